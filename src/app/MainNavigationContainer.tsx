@@ -1,0 +1,56 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { SpinnerView } from '../components/SpinnerView';
+import { AppDrawerNavigator } from '../navigation/AppDrawerNavigator';
+import { navigationTheme } from '../navigation/navigationTheme';
+import { OnboardingStackNavigator } from '../navigation/OnboardingStackNavigator';
+import { log } from '../platform/log';
+import { DISPLAY_NAME } from './appIdentity';
+import { useOfflineDataStore } from '../stores/OfflineDataProvider';
+import { APP_IN_USE_KEY } from '../stores/storageKeys';
+import { getItem } from '../stores/storage';
+
+/** Only this exact text marks the first-run setup as done. */
+export function isAppInUseText(stored: string | null): boolean {
+  return stored === 'true';
+}
+
+/** The start-up gate: the first-run setup until "@appInUse" says it is done, then the main part. */
+export function MainNavigationContainer() {
+  const { offlineMode } = useOfflineDataStore();
+  const [isAppInUse, setAppInUse] = useState(false);
+  const [loading, setLoading] = useState(true);
+  const latestRead = useRef(0);
+
+  // Nothing ever clears "@appInUse", so once in use the gate never goes back: a read that was
+  // still under way when the setup finished cannot return the visitor to the first run.
+  const setIsAppInUse = useCallback((inUse: boolean) => {
+    setAppInUse((previous) => previous || inUse);
+  }, []);
+
+  useEffect(() => {
+    const read = ++latestRead.current;
+    getItem(APP_IN_USE_KEY)
+      .then((stored) => {
+        if (read === latestRead.current) setIsAppInUse(isAppInUseText(stored));
+      })
+      .catch((error: unknown) => {
+        // Without the flag the visitor goes through the setup again rather than wait for ever.
+        log('appInUse could not be read', String(error));
+      })
+      .finally(() => setLoading(false));
+  }, [offlineMode, setIsAppInUse]);
+
+  return (
+    <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => DISPLAY_NAME }}>
+      {loading ? (
+        <SpinnerView />
+      ) : isAppInUse ? (
+        <AppDrawerNavigator />
+      ) : (
+        <OnboardingStackNavigator setIsAppInUse={setIsAppInUse} />
+      )}
+    </NavigationContainer>
+  );
+}

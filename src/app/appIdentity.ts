@@ -1,0 +1,7 @@
+// Kept in JSON so the app config (which cannot import our TypeScript) reads the same values.
+import identity from './appIdentity.json';
+
+// The native projects start the component registered under this name, so it must match their main component.
+export const APP_NAME: string = identity.name;
+export const DISPLAY_NAME: string = identity.displayName;
+export const APP_VERSION: string = identity.version;

@@ -1,0 +1,64 @@
+import { render, screen } from '@testing-library/react-native';
+import { StyleSheet, type TextStyle } from 'react-native';
+
+import { TextType, type TextKind } from '../theme/constants';
+import { TextView } from './TextView';
+
+function styleOf(text: string): TextStyle {
+  return StyleSheet.flatten(screen.getByText(text).props.style) as TextStyle;
+}
+
+describe('TextView', () => {
+  it.each([
+    [TextType.title, { fontFamily: 'Roboto-Bold', fontSize: 22, lineHeight: 30 }],
+    [TextType.subtitle, { color: '#808080', fontFamily: 'Roboto-Bold', fontSize: 16 }],
+    [TextType.description, { color: '#808080', fontFamily: 'Roboto-Regular', lineHeight: 22 }],
+    [TextType.buttonText, { color: '#FFFFFF', fontFamily: 'Roboto-Bold' }],
+    [TextType.errorText, { color: 'red', fontFamily: 'Roboto-Regular', fontSize: 14 }],
+    [TextType.miniText, { color: '#808080', fontSize: 14 }],
+  ])('type %i has its base style', (type, expected) => {
+    render(<TextView type={type}>Text</TextView>);
+    expect(styleOf('Text')).toMatchObject(expected);
+  });
+
+  it.each([
+    ['placeHolder', TextType.placeHolder],
+    ['no type', undefined],
+    ['an unknown type', 42 as TextKind],
+  ])('%s has no base style', (_case, type) => {
+    render(<TextView type={type}>Text</TextView>);
+    expect(styleOf('Text')).toEqual({ writingDirection: 'auto' });
+  });
+
+  it('lays the caller style over the base style and bold, but never over the direction', () => {
+    render(
+      <TextView type={TextType.subtitle} bold style={{ color: 'blue', writingDirection: 'ltr' }}>
+        مرحبا
+      </TextView>,
+    );
+    expect(styleOf('مرحبا')).toMatchObject({
+      color: 'blue',
+      fontWeight: 'bold',
+      writingDirection: 'rtl',
+    });
+  });
+
+  it('gives bold without a type', () => {
+    render(<TextView bold>Text</TextView>);
+    expect(styleOf('Text')).toMatchObject({ fontWeight: 'bold' });
+  });
+
+  it.each([
+    [0, undefined],
+    [2, 2],
+    [undefined, undefined],
+  ])('numberOfLines %s limits to %s lines', (numberOfLines, expected) => {
+    render(<TextView numberOfLines={numberOfLines}>Text</TextView>);
+    expect(screen.getByText('Text').props.numberOfLines).toBe(expected);
+  });
+
+  it('leaves content of several parts automatic, even when it begins in Hebrew', () => {
+    render(<TextView>{['שלום', ' ', 3]}</TextView>);
+    expect(styleOf('שלום 3')).toMatchObject({ writingDirection: 'auto' });
+  });
+});

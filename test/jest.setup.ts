@@ -1,0 +1,9 @@
+// Native modules that have no Jest build are replaced here, once, at our platform layers.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('../src/platform/kontaktBeacons', () => require('./mocks/kontaktBeacons'));
+jest.mock('../src/platform/permissions', () => require('./mocks/permissions'));
+
+// A cold first render of the navigators can take longer than the default second.
+require('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });
