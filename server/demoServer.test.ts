@@ -1,0 +1,428 @@
+/** @jest-environment node */
+import { hmac } from '@noble/hashes/hmac.js';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { rmSync, symlinkSync } from 'node:fs';
+import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
+import path from 'node:path';
+
+import { signToken } from '../src/services/token';
+import type { ApiRoute } from './apiRoutes';
+import { createDemoServer, type DemoServer, type DemoServerOptions } from './demoServer';
+import { HttpError } from './httpError';
+import { buildTestSite, testMediaFiles, testSite, writeTestMedia } from './testSite.fixture';
+
+const KEY = 'demo-key-not-real!';
+const TENANT = 'tessaro';
+const GOOD_TOKEN = signToken({ tenant: TENANT }, KEY);
+const AUTH = { 'Authorization-Mobile': `Bearer ${GOOD_TOKEN}` };
+
+interface Answer {
+  status: number;
+  headers: IncomingHttpHeaders;
+  body: Buffer;
+  json: () => unknown;
+}
+
+// node:http rather than fetch: fetch would normalise "/media/../x" before sending it.
+function send(
+  origin: string,
+  method: string,
+  target: string,
+  { headers = {}, body }: { headers?: Record<string, string>; body?: string } = {},
+): Promise<Answer> {
+  const { hostname, port } = new URL(origin);
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      { hostname, port, method, path: target, headers, agent: false },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => {
+          const bytes = Buffer.concat(chunks);
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            body: bytes,
+            json: () => JSON.parse(bytes.toString('utf8')),
+          });
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+function base64Url(text: string | Uint8Array): string {
+  return Buffer.from(text).toString('base64url');
+}
+
+/** A token with the given header, signed HS256 with the right key, so only the header is wrong. */
+function tokenWithHeader(header: object): string {
+  const input = `${base64Url(JSON.stringify(header))}.${base64Url(JSON.stringify({ tenant: TENANT }))}`;
+  return `${input}.${base64Url(hmac(sha256, new TextEncoder().encode(KEY), new TextEncoder().encode(input)))}`;
+}
+
+function withOtherPayload(token: string): string {
+  const [header, , signature] = token.split('.');
+  return `${header}.${base64Url(JSON.stringify({ tenant: 'other' }))}.${signature}`;
+}
+
+const { root, mediaDir, outsideFile } = writeTestMedia();
+symlinkSync(outsideFile, path.join(mediaDir, 'link.jpg'));
+
+async function startServer(
+  overrides: Partial<DemoServerOptions> = {},
+): Promise<{ server: DemoServer; url: string }> {
+  const server = createDemoServer({
+    signingKey: KEY,
+    site: testSite,
+    mediaDir,
+    quiet: true,
+    ...overrides,
+  });
+  const { url } = await server.listen(0, '127.0.0.1');
+  return { server, url };
+}
+
+let server: DemoServer;
+let url: string;
+
+beforeAll(async () => {
+  ({ server, url } = await startServer());
+});
+
+afterAll(async () => {
+  await server.close();
+  rmSync(root, { recursive: true, force: true });
+});
+
+beforeEach(async () => {
+  await send(url, 'PUT', '/simulator/devices', { body: '{"beacons":[]}' });
+  await send(url, 'PUT', '/simulator/outage', { body: '{"down":false}' });
+});
+
+/** The fixture as the app must receive it: only the "/media/" URLs made absolute. */
+function expectedBundle(origin: string): Record<string, unknown> {
+  return buildTestSite((name) => `${origin}/media/${name}`);
+}
+
+describe('the request token', () => {
+  it.each([
+    ['no header', {}],
+    ['another scheme', { 'Authorization-Mobile': `Basic ${GOOD_TOKEN}` }],
+    ['the token without its scheme', { 'Authorization-Mobile': GOOD_TOKEN }],
+    ['an empty bearer token', { 'Authorization-Mobile': 'Bearer ' }],
+    ['the token under another header', { Authorization: `Bearer ${GOOD_TOKEN}` }],
+    [
+      'another key',
+      { 'Authorization-Mobile': `Bearer ${signToken({ tenant: TENANT }, 'another-key-000000')}` },
+    ],
+    ['a changed payload', { 'Authorization-Mobile': `Bearer ${withOtherPayload(GOOD_TOKEN)}` }],
+    [
+      'another tenant',
+      { 'Authorization-Mobile': `Bearer ${signToken({ tenant: 'elsewhere' }, KEY)}` },
+    ],
+    [
+      'algorithm none',
+      { 'Authorization-Mobile': `Bearer ${GOOD_TOKEN.split('.').slice(0, 2).join('.')}.` },
+    ],
+    [
+      'another algorithm',
+      { 'Authorization-Mobile': `Bearer ${tokenWithHeader({ alg: 'HS512', typ: 'JWT' })}` },
+    ],
+  ])('is refused with 401 and no content: %s', async (_, headers) => {
+    for (const target of ['/api/offline-data', '/api/app-settings', '/api/nowhere']) {
+      const answer = await send(url, 'GET', target, { headers });
+      expect(answer.status).toBe(401);
+      expect(Object.keys(answer.json() as object)).toEqual(['error']);
+      expect(answer.body.toString()).not.toContain('Bronze bell');
+    }
+  });
+
+  it('is checked against the tenant the server was given', async () => {
+    const other = await startServer({ tenant: 'elsewhere' });
+    try {
+      expect((await send(other.url, 'GET', '/api/app-settings', { headers: AUTH })).status).toBe(
+        401,
+      );
+      const theirs = {
+        'Authorization-Mobile': `Bearer ${signToken({ tenant: 'elsewhere' }, KEY)}`,
+      };
+      expect((await send(other.url, 'GET', '/api/app-settings', { headers: theirs })).status).toBe(
+        200,
+      );
+    } finally {
+      await other.server.close();
+    }
+  });
+
+  it('is needed to create a server at all', () => {
+    expect(() => createDemoServer({ signingKey: '', site: testSite, mediaDir })).toThrow(
+      /signingKey/,
+    );
+  });
+});
+
+describe('the content API', () => {
+  it.each([
+    ['/api/app-settings', (site: Record<string, unknown>) => site['app-settings']],
+    ['/api/point-of-interests/languages', (site: Record<string, unknown>) => site.languages],
+    ['/api/offline-data', (site: Record<string, unknown>) => site],
+  ])('answers %s whole, with media URLs absolute', async (target, pick) => {
+    const answer = await send(url, 'GET', target, { headers: AUTH });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-type']).toMatch(/^application\/json/);
+    expect(answer.json()).toEqual(pick(expectedBundle(url)));
+  });
+
+  it('writes media URLs under the public URL when one is given', async () => {
+    const other = await startServer({ publicUrl: 'http://guide-demo.test:9000/' });
+    try {
+      const answer = await send(other.url, 'GET', '/api/offline-data', { headers: AUTH });
+      expect(answer.json()).toEqual(expectedBundle('http://guide-demo.test:9000'));
+    } finally {
+      await other.server.close();
+    }
+  });
+
+  it.each([
+    ['an unknown path', 'GET', '/api/exhibits', 404],
+    ['a path below a known one', 'GET', '/api/app-settings/1', 404],
+    ['another method', 'PUT', '/api/app-settings', 405],
+  ])('answers %s with a JSON error', async (_, method, target, status) => {
+    const answer = await send(url, method, target, { headers: AUTH });
+    expect(answer.status).toBe(status);
+    expect(answer.json()).toEqual({ error: expect.any(String) });
+  });
+
+  it('answers a failing handler with its error and keeps serving', async () => {
+    const routes: ApiRoute[] = [
+      { method: 'GET', path: '/broken', handle: () => JSON.parse('{') },
+      {
+        method: 'GET',
+        path: '/teapot',
+        handle: () => {
+          throw new HttpError(418, 'No tea.');
+        },
+      },
+      { method: 'GET', path: '/things/:id', handle: ({ params, query }) => ({ params, query }) },
+    ];
+    const other = await startServer({ routes });
+    try {
+      const broken = await send(other.url, 'GET', '/api/broken', { headers: AUTH });
+      expect(broken.status).toBe(500);
+      expect(broken.json()).toEqual({ error: expect.any(String) });
+      expect((await send(other.url, 'GET', '/api/teapot', { headers: AUTH })).json()).toEqual({
+        error: 'No tea.',
+      });
+      const echo = await send(
+        other.url,
+        'GET',
+        '/api/things/a%20b?language=EN&deviceIdList%5B0%5D=x&deviceIdList%5B1%5D=y',
+        { headers: AUTH },
+      );
+      expect(echo.json()).toEqual({
+        params: { id: 'a b' },
+        query: { language: 'EN', deviceIdList: ['x', 'y'] },
+      });
+    } finally {
+      await other.server.close();
+    }
+  });
+});
+
+describe('media files', () => {
+  it.each([
+    ['bell.jpg', 'image/jpeg'],
+    ['logo.png', 'image/png'],
+    ['bell-en.mp3', 'audio/mpeg'],
+  ])('serves %s without a token as %s', async (name, type) => {
+    const answer = await send(url, 'GET', `/media/${name}`);
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-type']).toBe(type);
+    expect(answer.headers['accept-ranges']).toBe('bytes');
+    expect(answer.headers['content-length']).toBe(String(testMediaFiles[name]?.length));
+    expect(answer.body.equals(testMediaFiles[name] ?? Buffer.alloc(0))).toBe(true);
+  });
+
+  it.each([
+    ['bytes=0-9', 0, 9],
+    ['bytes=990-', 990, 999],
+    ['bytes=-5', 995, 999],
+    ['bytes=995-5000', 995, 999],
+  ])('answers the range %s with 206 and exactly those bytes', async (range, start, end) => {
+    const answer = await send(url, 'GET', '/media/bell.jpg', { headers: { Range: range } });
+    const whole = testMediaFiles['bell.jpg'] ?? Buffer.alloc(0);
+    expect(answer.status).toBe(206);
+    expect(answer.headers['content-range']).toBe(`bytes ${start}-${end}/1000`);
+    expect(answer.headers['content-length']).toBe(String(end - start + 1));
+    expect(answer.body.equals(whole.subarray(start, end + 1))).toBe(true);
+  });
+
+  it('answers a range past the end with 416', async () => {
+    const answer = await send(url, 'GET', '/media/bell.jpg', { headers: { Range: 'bytes=1000-' } });
+    expect(answer.status).toBe(416);
+    expect(answer.headers['content-range']).toBe('bytes */1000');
+  });
+
+  it.each([
+    '/media/../secret.txt',
+    '/media/..%2Fsecret.txt',
+    '/media/%2e%2e%2fsecret.txt',
+    '/media/..%5Csecret.txt',
+    '/media/nested/../bell.jpg',
+    '/media/%2Fetc%2Fhostname',
+    '/media/link.jpg',
+    '/media/nested',
+    '/media/missing.jpg',
+    '/media/.hidden.jpg',
+    '/media/..',
+    '/media/',
+    '/media/%E0%A4%A',
+  ])('refuses %s with 404', async (target) => {
+    const answer = await send(url, 'GET', target);
+    expect(answer.status).toBe(404);
+    expect(answer.json()).toEqual({ error: expect.any(String) });
+  });
+});
+
+const OVERSIZED_BODY = JSON.stringify({ beacons: [{ uniqueId: 'x'.repeat(70_000), rssi: -60 }] });
+
+describe('the beacon simulator', () => {
+  it('hears nothing at first, then what the last PUT said', async () => {
+    expect((await send(url, 'GET', '/simulator/devices')).json()).toEqual({ beacons: [] });
+    const two = {
+      beacons: [
+        { uniqueId: 'bLk3', rssi: -60 },
+        { uniqueId: 'Grp-7x', rssi: -75.5 },
+      ],
+    };
+    const put = await send(url, 'PUT', '/simulator/devices', { body: JSON.stringify(two) });
+    expect(put.status).toBe(200);
+    expect((await send(url, 'GET', '/simulator/devices')).json()).toEqual(two);
+    const one = { beacons: [{ uniqueId: 'spare9', rssi: -30 }] };
+    await send(url, 'PUT', '/simulator/devices', { body: JSON.stringify(one) });
+    expect((await send(url, 'GET', '/simulator/devices')).json()).toEqual(one);
+  });
+
+  it.each<[string, string, Record<string, string>?]>([
+    ['invalid JSON', '{"beacons": ['],
+    ['an empty body', ''],
+    ['a list instead of an object', '[]'],
+    ['no beacons member', '{}'],
+    ['beacons that are not a list', '{"beacons":{"uniqueId":"bLk3","rssi":-60}}'],
+    ['an entry that is not an object', '{"beacons":["bLk3"]}'],
+    ['an empty uniqueId', '{"beacons":[{"uniqueId":"","rssi":-60}]}'],
+    ['a numeric uniqueId', '{"beacons":[{"uniqueId":7,"rssi":-60}]}'],
+    ['an rssi given as text', '{"beacons":[{"uniqueId":"bLk3","rssi":"-60"}]}'],
+    ['a missing rssi', '{"beacons":[{"uniqueId":"bLk3"}]}'],
+    ['an infinite rssi', '{"beacons":[{"uniqueId":"bLk3","rssi":1e999}]}'],
+    ['a body over 64 KB', OVERSIZED_BODY],
+    ['a body over 64 KB sent in chunks', OVERSIZED_BODY, { 'Transfer-Encoding': 'chunked' }],
+  ])('refuses %s with 400 and keeps the devices', async (_, body, headers = {}) => {
+    const before = { beacons: [{ uniqueId: 'bLk3', rssi: -50 }] };
+    await send(url, 'PUT', '/simulator/devices', { body: JSON.stringify(before) });
+    const answer = await send(url, 'PUT', '/simulator/devices', { body, headers });
+    expect(answer.status).toBe(400);
+    expect(answer.json()).toEqual({ error: expect.any(String) });
+    expect((await send(url, 'GET', '/simulator/devices')).json()).toEqual(before);
+  });
+
+  it('offers a page listing every beacon with what it stands for', async () => {
+    const answer = await send(url, 'GET', '/simulator');
+    const html = answer.body.toString();
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-type']).toMatch(/^text\/html/);
+    expect(html).toMatch(/data-unique-id="bLk3"[\s\S]*POI: Bronze bell/);
+    expect(html).toMatch(/data-unique-id="Grp-7x"[\s\S]*Group: Maps &#38; &#60;charts&#62;/);
+    expect(html).toContain('data-unique-id="spare9"');
+    expect(html).not.toContain('<charts>');
+    for (const id of ['bLk3', 'Grp-7x', 'spare9']) {
+      expect(html).toContain(`aria-label="Heard: ${id}"`);
+      expect(html).toContain(`aria-label="RSSI of ${id} (dBm)"`);
+    }
+    expect(html).toContain('id="outage"');
+  });
+});
+
+describe('the outage switch', () => {
+  it('makes API and media answer 503 until lifted, while the simulator keeps working', async () => {
+    const down = await send(url, 'PUT', '/simulator/outage', { body: '{"down":true}' });
+    expect(down.json()).toEqual({ down: true });
+    expect((await send(url, 'GET', '/simulator/outage')).json()).toEqual({ down: true });
+    for (const target of ['/api/app-settings', '/api/offline-data', '/media/bell.jpg']) {
+      const answer = await send(url, 'GET', target, { headers: AUTH });
+      expect(answer.status).toBe(503);
+      expect(answer.json()).toEqual({ error: expect.any(String) });
+    }
+    expect((await send(url, 'GET', '/simulator/devices')).status).toBe(200);
+    expect((await send(url, 'GET', '/simulator')).status).toBe(200);
+
+    await send(url, 'PUT', '/simulator/outage', { body: '{"down":false}' });
+    expect((await send(url, 'GET', '/api/app-settings', { headers: AUTH })).status).toBe(200);
+    expect((await send(url, 'GET', '/media/bell.jpg')).status).toBe(200);
+  });
+
+  it.each(['{}', '{"down":"true"}', '{"down":1}', 'true', 'null', '{"down":'])(
+    'refuses the body %s with 400',
+    async (body) => {
+      await send(url, 'PUT', '/simulator/outage', { body: '{"down":true}' });
+      const answer = await send(url, 'PUT', '/simulator/outage', { body });
+      expect(answer.status).toBe(400);
+      expect((await send(url, 'GET', '/simulator/outage')).json()).toEqual({ down: true });
+    },
+  );
+});
+
+describe('cross-origin use', () => {
+  it.each(['/api/app-settings', '/media/bell.jpg', '/simulator/devices', '/anything'])(
+    'answers the preflight of %s',
+    async (target) => {
+      const answer = await send(url, 'OPTIONS', target, {
+        headers: {
+          Origin: 'http://127.0.0.1:8081',
+          'Access-Control-Request-Method': 'PUT',
+          'Access-Control-Request-Headers': 'authorization-mobile, content-type',
+        },
+      });
+      expect(answer.status).toBe(204);
+      expect(answer.headers['access-control-allow-origin']).toBe('*');
+      expect(answer.headers['access-control-allow-methods']).toBe('GET, PUT, OPTIONS');
+      expect(answer.headers['access-control-allow-headers']).toBe(
+        'Authorization-Mobile, Content-Type',
+      );
+    },
+  );
+
+  it.each([
+    ['GET', '/api/app-settings', AUTH, undefined, 200],
+    ['GET', '/api/app-settings', {}, undefined, 401],
+    ['GET', '/media/bell.jpg', {}, undefined, 200],
+    ['GET', '/media/missing.jpg', {}, undefined, 404],
+    ['PUT', '/simulator/devices', {}, 'nope', 400],
+    ['GET', '/', {}, undefined, 404],
+  ])('allows any origin on %s %s (%#)', async (method, target, headers, body, status) => {
+    const answer = await send(url, method, target, { headers, body });
+    expect(answer.status).toBe(status);
+    expect(answer.headers['access-control-allow-origin']).toBe('*');
+  });
+});
+
+describe('the request log', () => {
+  it('writes method, path and status, never the token or the query', async () => {
+    const lines: string[] = [];
+    const log = jest.spyOn(console, 'log').mockImplementation((line: unknown) => {
+      lines.push(String(line));
+    });
+    const other = await startServer({ quiet: false });
+    try {
+      await send(other.url, 'GET', '/api/app-settings?language=EN', { headers: AUTH });
+      await send(other.url, 'GET', '/api/app-settings');
+    } finally {
+      await other.server.close();
+      log.mockRestore();
+    }
+    expect(lines).toEqual(['GET /api/app-settings 200', 'GET /api/app-settings 401']);
+  });
+});

@@ -1,0 +1,220 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import qs from 'qs';
+
+import { verifyToken } from '../src/services/token';
+import { apiRoutes, matchApiRoutes, type ApiRoute, type DemoSite } from './apiRoutes';
+import { HttpError } from './httpError';
+import {
+  PREFLIGHT_HEADERS,
+  BASE_HEADERS,
+  readJsonBody,
+  sendError,
+  sendHtml,
+  sendJson,
+} from './httpIo';
+import { serveMedia } from './media';
+import { withAbsoluteMediaUrls } from './mediaUrls';
+import {
+  SIMULATOR_BODY_LIMIT,
+  parseDeviceList,
+  parseOutage,
+  type SimulatedDevice,
+} from './simulator';
+import { renderSimulatorPage } from './simulatorPage';
+
+export const DEFAULT_TENANT = 'tessaro';
+
+export interface DemoServerOptions {
+  /** Verifies the app's request tokens; the same key the app is built with. */
+  signingKey: string;
+  tenant?: string;
+  /** The offline bundle, its media URLs root-relative ("/media/<file>"). */
+  site: DemoSite;
+  mediaDir: string;
+  /** Origin written into media URLs; by default the origin the server listens on. */
+  publicUrl?: string;
+  /** Routes under "/api"; the built-in table by default. */
+  routes?: readonly ApiRoute[];
+  /** No request log lines. */
+  quiet?: boolean;
+}
+
+export interface DemoServer {
+  listen(port: number, host: string): Promise<{ url: string }>;
+  close(): Promise<void>;
+}
+
+const API_PREFIX = '/api';
+const MEDIA_PREFIX = '/media/';
+const BEARER = 'Bearer ';
+
+function splitTarget(target: string): { path: string; search: string } {
+  const queryStart = target.indexOf('?');
+  return queryStart < 0
+    ? { path: target, search: '' }
+    : { path: target.slice(0, queryStart), search: target.slice(queryStart + 1) };
+}
+
+function isUnder(path: string, prefix: string): boolean {
+  return path === prefix || path.startsWith(`${prefix}/`);
+}
+
+function originOf(host: string, port: number): string {
+  return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+}
+
+/** The demo stand-in for the tenant's back end: content API, media files, beacon simulator. */
+export function createDemoServer(options: DemoServerOptions): DemoServer {
+  if (typeof options.signingKey !== 'string' || options.signingKey === '') {
+    throw new Error('createDemoServer needs the token signing key (option signingKey).');
+  }
+  const { signingKey, site, mediaDir, quiet = false } = options;
+  const tenant = options.tenant ?? DEFAULT_TENANT;
+  const routes = options.routes ?? apiRoutes;
+
+  // Made when the server listens, since by default the media URLs name its own origin.
+  let servedSite: DemoSite | null = null;
+  let devices: SimulatedDevice[] = [];
+  let down = false;
+
+  function isAuthorised(req: IncomingMessage): boolean {
+    const header = req.headers['authorization-mobile'];
+    if (typeof header !== 'string' || !header.startsWith(BEARER)) return false;
+    const claims = verifyToken(header.slice(BEARER.length), signingKey);
+    return claims !== null && claims.tenant === tenant;
+  }
+
+  function handleApi(
+    req: IncomingMessage,
+    res: ServerResponse,
+    path: string,
+    search: string,
+  ): void {
+    if (!isAuthorised(req)) {
+      throw new HttpError(401, 'A valid "Authorization-Mobile" token for this tenant is required.');
+    }
+    const apiPath = path.slice(API_PREFIX.length);
+    const matches = matchApiRoutes(routes, apiPath);
+    if (matches.length === 0) throw new HttpError(404, `No API endpoint ${path}.`);
+    const match = matches.find((candidate) => candidate.route.method === req.method);
+    if (!match) {
+      const allowed = [...new Set(matches.map((candidate) => candidate.route.method))].join(', ');
+      sendError(res, 405, `${path} answers ${allowed} only.`, { Allow: allowed });
+      return;
+    }
+    if (!servedSite) throw new Error('The demo server answered before it was listening.');
+    const query = qs.parse(search, { arrayLimit: 1000, depth: 2 });
+    sendJson(res, 200, match.route.handle({ query, params: match.params, site: servedSite }));
+  }
+
+  async function handleSimulator(
+    req: IncomingMessage,
+    res: ServerResponse,
+    path: string,
+  ): Promise<void> {
+    const method = req.method ?? '';
+    if (path === '/simulator' && method === 'GET') {
+      sendHtml(res, renderSimulatorPage(site));
+    } else if (path === '/simulator/devices' && method === 'GET') {
+      sendJson(res, 200, { beacons: devices });
+    } else if (path === '/simulator/devices' && method === 'PUT') {
+      devices = parseDeviceList(await readJsonBody(req, SIMULATOR_BODY_LIMIT));
+      sendJson(res, 200, { beacons: devices });
+    } else if (path === '/simulator/outage' && method === 'GET') {
+      sendJson(res, 200, { down });
+    } else if (path === '/simulator/outage' && method === 'PUT') {
+      down = parseOutage(await readJsonBody(req, SIMULATOR_BODY_LIMIT));
+      sendJson(res, 200, { down });
+    } else if (['/simulator', '/simulator/devices', '/simulator/outage'].includes(path)) {
+      const allowed = path === '/simulator' ? 'GET' : 'GET, PUT';
+      sendError(res, 405, `${path} answers ${allowed} only.`, { Allow: allowed });
+    } else {
+      throw new HttpError(404, `No simulator resource ${path}.`);
+    }
+  }
+
+  async function dispatch(
+    req: IncomingMessage,
+    res: ServerResponse,
+    path: string,
+    search: string,
+  ): Promise<void> {
+    const method = req.method ?? '';
+    if (method === 'OPTIONS') {
+      res.writeHead(204, { ...BASE_HEADERS, ...PREFLIGHT_HEADERS });
+      res.end();
+      return;
+    }
+    const isApi = isUnder(path, API_PREFIX);
+    const isMedia = path.startsWith(MEDIA_PREFIX);
+    if (down && (isApi || isMedia)) {
+      throw new HttpError(503, 'The back end is down (the simulator outage is on).');
+    }
+    if (isApi) {
+      handleApi(req, res, path, search);
+    } else if (isMedia) {
+      if (method !== 'GET' && method !== 'HEAD') {
+        sendError(res, 405, 'Media files answer GET and HEAD only.', { Allow: 'GET, HEAD' });
+        return;
+      }
+      await serveMedia(req, res, mediaDir, path.slice(MEDIA_PREFIX.length));
+    } else if (isUnder(path, '/simulator')) {
+      await handleSimulator(req, res, path);
+    } else {
+      throw new HttpError(404, `Nothing at ${path}.`);
+    }
+  }
+
+  function logRequest(req: IncomingMessage, res: ServerResponse, path: string): void {
+    // Only method, path and status: headers carry the token and are never written out.
+    res.on('finish', () => console.log(`${req.method ?? '?'} ${path} ${res.statusCode}`));
+  }
+
+  async function handleRequest(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const { path, search } = splitTarget(req.url ?? '/');
+    if (!quiet) logRequest(req, res, path);
+    try {
+      await dispatch(req, res, path, search);
+    } catch (error) {
+      if (res.headersSent) {
+        res.destroy();
+      } else if (error instanceof HttpError) {
+        sendError(res, error.status, error.message);
+      } else {
+        if (!quiet) console.error(`${req.method ?? '?'} ${path} failed:`, error);
+        sendError(res, 500, 'The demo back end failed to answer this request.');
+      }
+    }
+  }
+
+  const server = createServer((req, res) => {
+    void handleRequest(req, res);
+  });
+
+  return {
+    listen(port, host) {
+      return new Promise((resolve, reject) => {
+        server.once('error', reject);
+        server.listen(port, host, () => {
+          server.off('error', reject);
+          const { port: boundPort } = server.address() as AddressInfo;
+          const url = originOf(host, boundPort);
+          servedSite = withAbsoluteMediaUrls(site, options.publicUrl ?? url);
+          resolve({ url });
+        });
+      });
+    },
+    close() {
+      return new Promise((resolve, reject) => {
+        if (!server.listening) {
+          resolve();
+          return;
+        }
+        server.close((error) => (error ? reject(error) : resolve()));
+        // Keep-alive connections of clients would otherwise hold the close open.
+        server.closeAllConnections();
+      });
+    },
+  };
+}
