@@ -20,7 +20,8 @@ declare global {
 async function buildWebApp(outputDir: string, env: Record<string, string>): Promise<void> {
   await promisify(execFile)(
     'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--no-minify'],
+    // --clear: Metro's cache would otherwise keep the settings of an earlier build.
+    ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'],
     { cwd: ROOT, env: { ...process.env, ...env }, maxBuffer: 64 * 1024 * 1024 },
   );
 }

@@ -43,7 +43,7 @@ run('npx', ['tsx', 'server/main.ts'], {
   DEMO_HOST: host,
 });
 
-run('npx', ['expo', 'start', '--web', '--port', webPort, '--host', 'localhost'], {
+run('npx', ['expo', 'start', '--web', '--clear', '--port', webPort, '--host', 'localhost'], {
   ...demoBuildEnv({ apiUrl: `${serverUrl}/api/`, simulatorUrl: serverUrl }),
   BROWSER: 'none',
 });

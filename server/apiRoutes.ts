@@ -1,5 +1,8 @@
 import type { ParsedQs } from 'qs';
 
+import { contentRoutes, RequestError, type ContentRoute } from '../src/services/contentRoutes';
+import { sectionsFromBundle } from '../src/services/offlineEngine';
+import type { OfflineBundle } from '../src/services/records';
 import { HttpError } from './httpError';
 
 /** The offline bundle the demo serves, with its media URLs already absolute. */
@@ -35,6 +38,23 @@ function siteMember(site: DemoSite, name: string): unknown {
   return site[name];
 }
 
+// The content queries are answered by the same engine the app runs offline, over the demo
+// site's bundle, so a visitor cannot tell which side answered.
+function answeredByEngine(route: ContentRoute): ApiRoute {
+  return {
+    method: 'GET',
+    path: route.pattern,
+    handle: ({ site, params, query }) => {
+      try {
+        return route.handler(sectionsFromBundle(site as OfflineBundle), { params, query });
+      } catch (error) {
+        if (error instanceof RequestError) throw new HttpError(error.status, error.message);
+        throw error;
+      }
+    },
+  };
+}
+
 /** One entry per endpoint of the app's back-end client. */
 export const apiRoutes: readonly ApiRoute[] = [
   { method: 'GET', path: '/app-settings', handle: ({ site }) => siteMember(site, 'app-settings') },
@@ -44,6 +64,7 @@ export const apiRoutes: readonly ApiRoute[] = [
     handle: ({ site }) => siteMember(site, 'languages'),
   },
   { method: 'GET', path: '/offline-data', handle: ({ site }) => site },
+  ...contentRoutes.map(answeredByEngine),
 ];
 
 function decodeSegment(segment: string): string {
@@ -88,23 +109,4 @@ export function matchApiRoutes(routes: readonly ApiRoute[], path: string): Route
   return matches.sort(
     (a, b) => literalSegmentCount(b.route.path) - literalSegmentCount(a.route.path),
   );
-}
-
-/** A single-valued query parameter; absent gives undefined, a repeated or nested one is refused. */
-export function queryText(query: ParsedQs, name: string): string | undefined {
-  const value = query[name];
-  if (value === undefined || typeof value === 'string') return value;
-  throw new HttpError(400, `The query parameter "${name}" must be given once, as plain text.`);
-}
-
-/**
- * A list parameter in either form the app sends: one plain pair for a single value, indexed pairs
- * (`name[0]`, `name[1]`) for several. An empty value (how the app writes null) is no list.
- */
-export function queryList(query: ParsedQs, name: string): string[] {
-  const value = query[name];
-  if (value === undefined || value === '') return [];
-  if (typeof value === 'string') return [value];
-  if (Array.isArray(value) && value.every((item) => typeof item === 'string')) return value;
-  throw new HttpError(400, `The query parameter "${name}" must be a text or a list of texts.`);
 }

@@ -1,0 +1,204 @@
+/** @jest-environment node */
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import {
+  createApiClient,
+  getBeacons,
+  getNews,
+  getPointOfInterestDetails,
+  type ApiClientConfig,
+  type ContentApi,
+} from './apiClient';
+import { getConfig } from './config';
+import { verifyToken } from './token';
+
+let mockConfig: ApiClientConfig | undefined;
+
+jest.mock('./config', () => ({
+  getConfig: jest.fn(() => {
+    if (!mockConfig) throw new Error('The app is not configured.');
+    return mockConfig;
+  }),
+}));
+
+const KEY = 'demo-key-not-real!';
+
+interface SeenRequest {
+  method: string | undefined;
+  target: string | undefined;
+  headers: IncomingHttpHeaders;
+}
+
+let server: Server;
+let baseUrl: string;
+let api: ContentApi;
+let seen: SeenRequest[];
+let status: number;
+
+beforeAll(async () => {
+  server = createServer((request, response) => {
+    seen.push({ method: request.method, target: request.url, headers: request.headers });
+    response.writeHead(status, { 'Content-Type': 'application/json' });
+    response.end(JSON.stringify({ answered: request.url }));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/`;
+  mockConfig = { API_URL: baseUrl, TENANT_ID: 'tessaro', TOKEN_SIGNING_KEY: KEY };
+  api = createApiClient(mockConfig);
+});
+
+afterAll(async () => {
+  await new Promise((resolve) => server.close(resolve));
+});
+
+beforeEach(() => {
+  seen = [];
+  status = 200;
+});
+
+const MAC = 'C4:7F:51:0A:BE:01';
+
+// Each row: the call and the target after the base URL, exactly as the client builds it.
+const endpoints: [string, (api: ContentApi) => Promise<unknown>, string][] = [
+  ['settings', (a) => a.getSettings(), '/app-settings'],
+  ['languages', (a) => a.getLanguages(), '/point-of-interests/languages'],
+  ['news by default', (a) => a.getNews(), '/news/flat?language=EN'],
+  ['news in Maltese', (a) => a.getNews('MT'), '/news/flat?language=MT'],
+  ['news with a null language', (a) => a.getNews(null), '/news/flat?language='],
+  ['groups', (a) => a.getPointOfInterestGroups(), '/point-of-interest-groups?'],
+  [
+    'POIs of group 7 by default',
+    (a) => a.getPointOfInterestsByGroups(7),
+    '/point-of-interests/groups/7?groupId=7&page=0&size=20',
+  ],
+  [
+    'POIs of group 7 in English',
+    (a) => a.getPointOfInterestsByGroups(7, 0, 20, 'EN'),
+    '/point-of-interests/groups/7?groupId=7&page=0&size=20&language=EN',
+  ],
+  [
+    'map entries by default',
+    (a) => a.getPointOfInterestsForMaps(),
+    '/point-of-interests/locations?language=MT&groupId=',
+  ],
+  [
+    'map entries in English',
+    (a) => a.getPointOfInterestsForMaps('EN'),
+    '/point-of-interests/locations?language=EN&groupId=',
+  ],
+  [
+    'map entries of group 0',
+    (a) => a.getPointOfInterestsForMaps('EN', 0),
+    '/point-of-interests/locations?language=EN&groupId=0',
+  ],
+  ['details without language', (a) => a.getPointOfInterestDetails(12), '/point-of-interests/12?'],
+  [
+    'details in German',
+    (a) => a.getPointOfInterestDetails(12, 'DE'),
+    '/point-of-interests/12?language=DE',
+  ],
+  [
+    'beacons by default',
+    (a) => a.getBeacons(),
+    '/beacons/point-of-interests?language=EN&deviceIdList=&macAddressList=',
+  ],
+  [
+    'beacons for one device',
+    (a) => a.getBeacons('EN', 'Zq9-x'),
+    '/beacons/point-of-interests?language=EN&deviceIdList=Zq9-x&macAddressList=',
+  ],
+  [
+    'beacons for two devices',
+    (a) => a.getBeacons('MT', ['abc1', 'Zq9-x']),
+    '/beacons/point-of-interests?language=MT&deviceIdList%5B0%5D=abc1&deviceIdList%5B1%5D=Zq9-x&macAddressList=',
+  ],
+  [
+    'beacons by MAC address',
+    (a) => a.getBeacons('EN', null, [MAC]),
+    '/beacons/point-of-interests?language=EN&deviceIdList=&macAddressList%5B0%5D=C4%3A7F%3A51%3A0A%3ABE%3A01',
+  ],
+  ['offline bundle', (a) => a.getCompleteDataForOffline(), '/offline-data'],
+];
+
+// Node's transport sends a query that is only "?" as no query at all; the phones send the URL as
+// built. The URL axios was asked for is checked as well, so the "?" is not lost unseen.
+function onTheWire(target: string): string {
+  return `/api${target.endsWith('?') ? target.slice(0, -1) : target}`;
+}
+
+describe('ApiClient endpoints', () => {
+  it.each(endpoints)('requests %s with a GET of the exact target', async (_, call, target) => {
+    const response = (await call(api)) as { data: unknown; config: object };
+
+    expect(seen).toEqual([expect.objectContaining({ method: 'GET', target: onTheWire(target) })]);
+    expect(api.ApiClient.getUri(response.config)).toBe(baseUrl + target.slice(1));
+    expect(response.data).toEqual({ answered: onTheWire(target) });
+  });
+
+  it('sends one and the same token header with every request', async () => {
+    for (const [, call] of endpoints) await call(api);
+
+    const headers = seen.map((request) => request.headers['authorization-mobile']);
+    expect(headers).toHaveLength(endpoints.length);
+    expect(new Set(headers).size).toBe(1);
+    expect(headers[0]).toMatch(/^Bearer [\w-]+\.[\w-]+\.[\w-]+$/);
+  });
+
+  it('signs a token naming the tenant, which only the right key verifies', async () => {
+    await api.getSettings();
+    const token = String(seen[0]?.headers['authorization-mobile']).replace(/^Bearer /, '');
+    const payload = token.split('.')[1] ?? '';
+
+    expect(JSON.parse(Buffer.from(payload, 'base64url').toString('utf8'))).toEqual({
+      tenant: 'tessaro',
+    });
+    expect(verifyToken(token, KEY)).toEqual({ tenant: 'tessaro' });
+    expect(verifyToken(token, 'another-key-not-real')).toBeNull();
+  });
+
+  it.each([500, 404])('fails the call when the back end answers %d', async (code) => {
+    status = code;
+    await expect(api.getNews()).rejects.toMatchObject({ response: { status: code } });
+  });
+
+  it('keeps the token out of a failure serialised for a log', async () => {
+    status = 500;
+    const failure: unknown = await api.getSettings().catch((error: unknown) => error);
+    const token = String(seen[0]?.headers['authorization-mobile']).replace(/^Bearer /, '');
+
+    expect(JSON.stringify(failure)).not.toContain(token);
+  });
+
+  it('fails the call when nothing answers', async () => {
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const { port } = closed.address() as AddressInfo;
+    await new Promise((resolve) => closed.close(resolve));
+    const unreachable = createApiClient({
+      API_URL: `http://127.0.0.1:${port}/api/`,
+      TENANT_ID: 'tessaro',
+      TOKEN_SIGNING_KEY: KEY,
+    });
+    await expect(unreachable.getSettings()).rejects.toThrow();
+  });
+});
+
+describe('the client of this build', () => {
+  it('is made from the configuration at the first call, once, with one token', async () => {
+    expect(getConfig).not.toHaveBeenCalled();
+
+    await getNews();
+    await getBeacons('EN', 'abc1');
+    await getPointOfInterestDetails(12, 'MT');
+
+    expect(getConfig).toHaveBeenCalledTimes(1);
+    expect(seen.map((request) => request.target)).toEqual([
+      '/api/news/flat?language=EN',
+      '/api/beacons/point-of-interests?language=EN&deviceIdList=abc1&macAddressList=',
+      '/api/point-of-interests/12?language=MT',
+    ]);
+    const token = seen[0]?.headers['authorization-mobile'];
+    expect(seen.every((request) => request.headers['authorization-mobile'] === token)).toBe(true);
+  });
+});

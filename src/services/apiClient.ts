@@ -1,0 +1,116 @@
+import { create, type AxiosInstance, type AxiosResponse } from 'axios';
+
+import { getConfig, type AppConfig } from './config';
+import { createQueryUrl } from './queryUrl';
+import type {
+  AppSettings,
+  LanguageRecord,
+  NewsSummary,
+  OfflineBundle,
+  POIGroup,
+  PoiMapEntry,
+  PoiSummary,
+  PointOfInterest,
+} from './records';
+import { signToken } from './token';
+
+export type ApiClientConfig = Pick<AppConfig, 'API_URL' | 'TENANT_ID' | 'TOKEN_SIGNING_KEY'>;
+
+/** One beacon id or MAC address as a plain pair, or a list as indexed pairs; null as "name=". */
+export type IdListParam = string | readonly string[] | null;
+
+/** The back end's content endpoints; each resolves to the axios response, whose `data` is the body. */
+export interface ContentApi {
+  /** The HTTP client every endpoint goes through, with the base URL and the token header. */
+  ApiClient: AxiosInstance;
+  getSettings(): Promise<AxiosResponse<AppSettings>>;
+  getLanguages(): Promise<AxiosResponse<LanguageRecord[]>>;
+  getNews(language?: string | null): Promise<AxiosResponse<NewsSummary[]>>;
+  getPointOfInterestGroups(): Promise<AxiosResponse<POIGroup[]>>;
+  getPointOfInterestsByGroups(
+    groupId: number,
+    page?: number | null,
+    size?: number | null,
+    language?: string | null,
+  ): Promise<AxiosResponse<PoiSummary[]>>;
+  getPointOfInterestsForMaps(
+    language?: string | null,
+    groupId?: number | null,
+  ): Promise<AxiosResponse<PoiMapEntry[]>>;
+  getPointOfInterestDetails(
+    id: number,
+    language?: string | null,
+  ): Promise<AxiosResponse<PointOfInterest>>;
+  getBeacons(
+    language?: string | null,
+    deviceIdList?: IdListParam,
+    macAddressList?: IdListParam,
+  ): Promise<AxiosResponse<PoiSummary[]>>;
+  getCompleteDataForOffline(): Promise<AxiosResponse<OfflineBundle>>;
+}
+
+/**
+ * The client and its endpoints for one back end. The token is signed here, once, and sent
+ * unchanged with every request. Defaults apply only to parameters left out: an explicit null
+ * is sent as an empty value.
+ */
+export function createApiClient(config: ApiClientConfig): ContentApi {
+  const token = signToken({ tenant: config.TENANT_ID }, config.TOKEN_SIGNING_KEY);
+  // Paths begin with "/" and the base ends in "/"; axios joins them with a single slash,
+  // keeping the base's "/api/" (the tests check the resulting targets).
+  const client = create({
+    baseURL: config.API_URL,
+    headers: { 'Authorization-Mobile': `Bearer ${token}` },
+    // Keeps the token out of a failure that is serialised for a log.
+    redact: ['Authorization-Mobile'],
+  });
+
+  return {
+    ApiClient: client,
+    getSettings: () => client.get<AppSettings>('/app-settings'),
+    getLanguages: () => client.get<LanguageRecord[]>('/point-of-interests/languages'),
+    getNews: (language = 'EN') =>
+      client.get<NewsSummary[]>(createQueryUrl('/news/flat', { language })),
+    getPointOfInterestGroups: () =>
+      client.get<POIGroup[]>(createQueryUrl('/point-of-interest-groups')),
+    getPointOfInterestsByGroups: (groupId, page = 0, size = 20, language) =>
+      client.get<PoiSummary[]>(
+        createQueryUrl(`/point-of-interests/groups/${groupId}`, { groupId, page, size, language }),
+      ),
+    getPointOfInterestsForMaps: (language = 'MT', groupId = null) =>
+      client.get<PoiMapEntry[]>(
+        createQueryUrl('/point-of-interests/locations', { language, groupId }),
+      ),
+    getPointOfInterestDetails: (id, language) =>
+      client.get<PointOfInterest>(createQueryUrl(`/point-of-interests/${id}`, { language })),
+    getBeacons: (language = 'EN', deviceIdList = null, macAddressList = null) =>
+      client.get<PoiSummary[]>(
+        createQueryUrl('/beacons/point-of-interests', { language, deviceIdList, macAddressList }),
+      ),
+    getCompleteDataForOffline: () => client.get<OfflineBundle>('/offline-data'),
+  };
+}
+
+let defaultApi: ContentApi | undefined;
+
+/** The client of this build, made from its configuration when first needed. */
+export function getDefaultApi(): ContentApi {
+  defaultApi ??= createApiClient(getConfig());
+  return defaultApi;
+}
+
+export const getSettings: ContentApi['getSettings'] = () => getDefaultApi().getSettings();
+export const getLanguages: ContentApi['getLanguages'] = () => getDefaultApi().getLanguages();
+export const getNews: ContentApi['getNews'] = (...args) => getDefaultApi().getNews(...args);
+export const getPointOfInterestGroups: ContentApi['getPointOfInterestGroups'] = () =>
+  getDefaultApi().getPointOfInterestGroups();
+export const getPointOfInterestsByGroups: ContentApi['getPointOfInterestsByGroups'] = (...args) =>
+  getDefaultApi().getPointOfInterestsByGroups(...args);
+export const getPointOfInterestsForMaps: ContentApi['getPointOfInterestsForMaps'] = (...args) =>
+  getDefaultApi().getPointOfInterestsForMaps(...args);
+export const getPointOfInterestDetails: ContentApi['getPointOfInterestDetails'] = (...args) =>
+  getDefaultApi().getPointOfInterestDetails(...args);
+export const getBeacons: ContentApi['getBeacons'] = (...args) =>
+  getDefaultApi().getBeacons(...args);
+export const getCompleteDataForOffline: ContentApi['getCompleteDataForOffline'] = () =>
+  getDefaultApi().getCompleteDataForOffline();
