@@ -1,8 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { Platform } from 'react-native';
 
+import { createChunkedStorage } from './chunkedStorage';
 import type { KeyValueStorage } from './types';
 
-export const keyValueStorage = {
+const plainStorage = {
   getItem: (key) => AsyncStorage.getItem(key),
   setItem: (key, value) => AsyncStorage.setItem(key, value),
   multiGet: async (keys) => {
@@ -10,3 +12,7 @@ export const keyValueStorage = {
     return pairs.map(([key, value]): [string, string | null] => [key, value]);
   },
 } satisfies KeyValueStorage;
+
+// iOS keeps large values in files of their own; Android's SQLite rows need splitting.
+export const keyValueStorage: KeyValueStorage =
+  Platform.OS === 'android' ? createChunkedStorage(AsyncStorage) : plainStorage;
