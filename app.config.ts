@@ -15,7 +15,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   icon: './assets/icon.png',
   android: {
     package: 'org.tessaro.visitorguide',
-    adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#74A2C1' },
+    adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#2E6F6A' },
   },
   ios: { bundleIdentifier: 'org.tessaro.visitorguide', supportsTablet: true },
   web: { favicon: './assets/favicon.png', name: identity.displayName },
