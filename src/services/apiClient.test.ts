@@ -2,14 +2,8 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import {
-  createApiClient,
-  getBeacons,
-  getNews,
-  getPointOfInterestDetails,
-  type ApiClientConfig,
-  type ContentApi,
-} from './apiClient';
+import { createApiClient, type ApiClientConfig, type ContentApi } from './apiClient';
+import { getBeacons, getNews, getPointOfInterestDetails } from './backEnd';
 import { getConfig } from './config';
 import { verifyToken } from './token';
 

@@ -1,6 +1,6 @@
 import { create, type AxiosInstance, type AxiosResponse } from 'axios';
 
-import { getConfig, type AppConfig } from './config';
+import type { AppConfig } from './config';
 import { createQueryUrl } from './queryUrl';
 import type {
   AppSettings,
@@ -90,27 +90,3 @@ export function createApiClient(config: ApiClientConfig): ContentApi {
     getCompleteDataForOffline: () => client.get<OfflineBundle>('/offline-data'),
   };
 }
-
-let defaultApi: ContentApi | undefined;
-
-/** The client of this build, made from its configuration when first needed. */
-export function getDefaultApi(): ContentApi {
-  defaultApi ??= createApiClient(getConfig());
-  return defaultApi;
-}
-
-export const getSettings: ContentApi['getSettings'] = () => getDefaultApi().getSettings();
-export const getLanguages: ContentApi['getLanguages'] = () => getDefaultApi().getLanguages();
-export const getNews: ContentApi['getNews'] = (...args) => getDefaultApi().getNews(...args);
-export const getPointOfInterestGroups: ContentApi['getPointOfInterestGroups'] = () =>
-  getDefaultApi().getPointOfInterestGroups();
-export const getPointOfInterestsByGroups: ContentApi['getPointOfInterestsByGroups'] = (...args) =>
-  getDefaultApi().getPointOfInterestsByGroups(...args);
-export const getPointOfInterestsForMaps: ContentApi['getPointOfInterestsForMaps'] = (...args) =>
-  getDefaultApi().getPointOfInterestsForMaps(...args);
-export const getPointOfInterestDetails: ContentApi['getPointOfInterestDetails'] = (...args) =>
-  getDefaultApi().getPointOfInterestDetails(...args);
-export const getBeacons: ContentApi['getBeacons'] = (...args) =>
-  getDefaultApi().getBeacons(...args);
-export const getCompleteDataForOffline: ContentApi['getCompleteDataForOffline'] = () =>
-  getDefaultApi().getCompleteDataForOffline();

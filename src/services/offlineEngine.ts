@@ -151,15 +151,16 @@ function indexGroupsById(groups: readonly POIGroup[]): Map<number, POIGroup> {
   return byId;
 }
 
+// The rules of `findTitleByLanguage` and `findSubTitleByLanguage`, from one scan of the content.
 function localizedTexts(
   content: readonly LocalizedContent[],
   language: Language,
 ): { title?: string; subtitle?: string } {
+  const entry = lastEntryInLanguage(content, language);
+  if (!entry) return { title: '', subtitle: '' };
   const texts: { title?: string; subtitle?: string } = {};
-  const title = findTitleByLanguage(content, language);
-  const subtitle = findSubTitleByLanguage(content, language);
-  if (title !== undefined) texts.title = title;
-  if (subtitle !== undefined) texts.subtitle = subtitle;
+  if (entry.title !== undefined) texts.title = entry.title;
+  if (entry.subtitle !== undefined) texts.subtitle = entry.subtitle;
   return texts;
 }
 
@@ -264,17 +265,20 @@ export function getPointOfInterestsForMaps(
   const groups = listSection(sections, '@point-of-interest-groups');
   const pois = listSection(sections, '@point-of-interest');
   const groupsById = indexGroupsById(groups);
-  const entries = pois.map((poi): PoiMapEntry => ({
-    id: poi.id,
-    group: getGroupIfExists(poi.data.group, groupsById),
-    ...localizedTexts(poi.data.content, language),
-    location: poi.data.location ?? null,
-  }));
-  const filtered =
-    typeof groupId === 'number' && groupId > 0
-      ? entries.filter((entry) => entry.group?.id === groupId)
-      : entries;
-  return { data: filtered };
+  const onlyGroup = typeof groupId === 'number' && groupId > 0 ? groupId : null;
+  const entries: PoiMapEntry[] = [];
+  for (const poi of pois) {
+    const group = getGroupIfExists(poi.data.group, groupsById);
+    // Filtered before the texts are looked up: a group's map keeps only a few of the POIs.
+    if (onlyGroup !== null && group?.id !== onlyGroup) continue;
+    entries.push({
+      id: poi.id,
+      group,
+      ...localizedTexts(poi.data.content, language),
+      location: poi.data.location ?? null,
+    });
+  }
+  return { data: entries };
 }
 
 function findLastPoi(pois: readonly PointOfInterest[], id: number): PointOfInterest | undefined {
@@ -290,12 +294,13 @@ function localizeDetails(
   groups: readonly POIGroup[],
   language: string,
 ): PointOfInterest {
-  const copy = deepCopy(poi);
-  copy.data.content = copy.data.content.filter((entry) => entry.language === language);
+  // Only the kept language is copied; the other languages' texts would be dropped at once.
+  const content = poi.data.content.filter((entry) => entry.language === language);
+  const copy = deepCopy({ ...poi, data: { ...poi.data, content } });
   const link = copy.data.group;
   if (link) {
     // A group that is not stored leaves the POI's own group member as it was.
-    const group = link.id == null ? undefined : indexGroupsById(groups).get(link.id);
+    const group = link.id == null ? undefined : groups.find((stored) => stored.id === link.id);
     if (group) copy.data.group = { id: group.id, title: group.title, imageUrl: group.image?.url };
   }
   return copy;
