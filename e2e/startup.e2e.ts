@@ -16,7 +16,7 @@ describe('starting the guide in a browser', () => {
   it('shows a new visitor the first-run branch', async () => {
     const { context, page } = await openGuide(browser);
     await page.getByText('Welcome to Tessaro').waitFor();
-    expect(await page.getByTestId('main-screen').count()).toBe(0);
+    expect(await page.getByText('No beacons detected yet.').count()).toBe(0);
     await context.close();
   });
 
@@ -25,7 +25,7 @@ describe('starting the guide in a browser', () => {
     await page.getByText('Welcome to Tessaro').waitFor();
     await storeItems(page, { '@appInUse': 'true' });
     await page.reload();
-    await page.getByText('Beacons heard').waitFor();
+    await page.getByText('No beacons detected yet.').waitFor();
     expect(await page.getByText('Welcome to Tessaro').count()).toBe(0);
     await context.close();
   });
@@ -33,9 +33,9 @@ describe('starting the guide in a browser', () => {
   it('keeps a first run finished through a reload', async () => {
     const { context, page } = await openGuide(browser);
     await page.getByRole('button', { name: 'Continue' }).click();
-    await page.getByText('Beacons heard').waitFor();
+    await page.getByText('No beacons detected yet.').waitFor();
     await page.reload();
-    await page.getByText('Beacons heard').waitFor();
+    await page.getByText('No beacons detected yet.').waitFor();
     await context.close();
   });
 

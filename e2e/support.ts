@@ -69,3 +69,51 @@ export async function putSimulatedDevices(
   });
   if (!response.ok) throw new Error(`The simulator refused the devices: ${response.status}`);
 }
+
+/** A returning visitor: the first run is done, so the guide opens on its main part. */
+export async function openGuideInUse(
+  browser: Browser,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const opened = await openGuide(browser);
+  await opened.page.getByText('Welcome to Tessaro').waitFor();
+  await storeItems(opened.page, { '@appInUse': 'true' });
+  await opened.page.reload();
+  return opened;
+}
+
+/** A value of the guide's key-value storage, read from IndexedDB. */
+export function readStoredItem(page: Page, key: string): Promise<string | null> {
+  return page.evaluate(
+    (wanted) =>
+      new Promise<string | null>((resolve, reject) => {
+        const open = indexedDB.open('tessaro-guide');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const read = open.result.transaction('key-value').objectStore('key-value').get(wanted);
+          read.onsuccess = () => {
+            open.result.close();
+            resolve(typeof read.result === 'string' ? read.result : null);
+          };
+          read.onerror = () => reject(read.error);
+        };
+      }),
+    key,
+  );
+}
+
+/** Asks `read` again until it gives `expected`, as a person watching the screen would wait. */
+export async function waitForValue<T>(
+  read: () => Promise<T>,
+  expected: T,
+  timeoutMs = 10_000,
+): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  let last: T = await read();
+  while (last !== expected && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    last = await read();
+  }
+  if (last !== expected) {
+    throw new Error(`Still ${String(last)} after ${timeoutMs} ms, waiting for ${String(expected)}`);
+  }
+}

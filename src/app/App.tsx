@@ -4,14 +4,17 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { SpinnerView } from '../components/SpinnerView';
 import { configResult } from '../services/config';
+import { FavouriteProvider } from '../stores/FavouriteProvider';
+import { LanguageProvider } from '../stores/LanguageProvider';
 import { OfflineDataProvider } from '../stores/OfflineDataProvider';
+import { SettingsProvider } from '../stores/SettingsProvider';
 import { ConfigurationErrorScreen } from './ConfigurationErrorScreen';
 import { APP_FONTS } from './fonts';
 import { MainNavigationContainer } from './MainNavigationContainer';
 
 /**
- * The root: the shared stores from the outside in — offline data, then settings, language and
- * favourites as they arrive — around the start-up gate.
+ * The root: the shared stores from the outside in around the start-up gate. The settings and
+ * language stores load through the service proxy once the offline data has, so they sit inside it.
  */
 export function App() {
   const [fontsLoaded, fontError] = useFonts(APP_FONTS);
@@ -24,7 +27,13 @@ export function App() {
     <SafeAreaProvider>
       <StatusBar style="dark" />
       <OfflineDataProvider>
-        <MainNavigationContainer />
+        <SettingsProvider>
+          <LanguageProvider>
+            <FavouriteProvider>
+              <MainNavigationContainer />
+            </FavouriteProvider>
+          </LanguageProvider>
+        </SettingsProvider>
       </OfflineDataProvider>
     </SafeAreaProvider>
   );

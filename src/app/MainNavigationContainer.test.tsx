@@ -5,8 +5,6 @@ import { useEffect, type ReactNode } from 'react';
 import { OfflineDataProvider, useOfflineDataStore } from '../stores/OfflineDataProvider';
 import { MainNavigationContainer } from './MainNavigationContainer';
 
-jest.mock('../beacons/useBeaconScanning', () => ({ useBeaconScanning: jest.fn() }));
-
 const offlineStore: { current: ReturnType<typeof useOfflineDataStore> | null } = { current: null };
 
 function StoreSpy({ children }: { children: ReactNode }) {
@@ -36,7 +34,7 @@ beforeEach(async () => {
 describe('start-up gate', () => {
   it.each([
     ['nothing stored', 'first-run-screen', null],
-    ['"true"', 'main-screen', 'true'],
+    ['"true"', 'items-nearby-empty', 'true'],
     ['"false"', 'first-run-screen', 'false'],
     ['"TRUE"', 'first-run-screen', 'TRUE'],
     ['"true " with a blank', 'first-run-screen', 'true '],
@@ -62,14 +60,14 @@ describe('start-up gate', () => {
   it('shows the main part once the first run is finished, without a restart', async () => {
     renderGate();
     fireEvent.press(await screen.findByRole('button', { name: 'Continue' }));
-    expect(await screen.findByTestId('main-screen')).toBeTruthy();
+    expect(await screen.findByTestId('items-nearby-empty')).toBeTruthy();
     await expect(AsyncStorage.getItem('@appInUse')).resolves.toBe('true');
   });
 
   it('reads the flag again when offline mode changes, keeping the main part and no spinner', async () => {
     await AsyncStorage.setItem('@appInUse', 'true');
     renderGate();
-    await screen.findByTestId('main-screen');
+    await screen.findByTestId('items-nearby-empty');
     const readsBefore = jest
       .mocked(AsyncStorage.getItem)
       .mock.calls.filter(([key]) => key === '@appInUse').length;
@@ -77,12 +75,12 @@ describe('start-up gate', () => {
     act(() => offlineStore.current?.setOfflineMode(true));
 
     expect(screen.queryByLabelText('Loading')).toBeNull();
-    expect(screen.getByTestId('main-screen')).toBeTruthy();
+    expect(screen.getByTestId('items-nearby-empty')).toBeTruthy();
     await act(async () => undefined);
     const readsAfter = jest
       .mocked(AsyncStorage.getItem)
       .mock.calls.filter(([key]) => key === '@appInUse').length;
     expect(readsAfter).toBeGreaterThan(readsBefore);
-    expect(screen.getByTestId('main-screen')).toBeTruthy();
+    expect(screen.getByTestId('items-nearby-empty')).toBeTruthy();
   });
 });

@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { COLORS } from '../theme/constants';
+import { useSettings } from '../stores/SettingsProvider';
 
 export interface SpinnerViewProps {
   /** Inverted colours: white indicator on the primary colour. */
@@ -8,13 +8,14 @@ export interface SpinnerViewProps {
 }
 
 export function SpinnerView({ secondary }: SpinnerViewProps) {
+  const [{ colors }] = useSettings();
   return (
     <View
-      style={[styles.container, { backgroundColor: secondary ? COLORS.primary : COLORS.white }]}
+      style={[styles.container, { backgroundColor: secondary ? colors.primary : colors.white }]}
       accessibilityRole="progressbar"
       accessibilityLabel="Loading"
     >
-      <ActivityIndicator size="small" color={secondary ? COLORS.white : COLORS.primary} />
+      <ActivityIndicator size="small" color={secondary ? colors.white : colors.primary} />
     </View>
   );
 }

@@ -1,0 +1,149 @@
+import { useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { CardView } from '../components/CardView';
+import { IconView } from '../components/IconView';
+import { ImageView } from '../components/ImageView';
+import { TextView } from '../components/TextView';
+import { useStyle } from '../components/useStyle';
+import { log } from '../platform/log';
+import { useFavourites } from '../stores/FavouriteProvider';
+import { useServiceProxy } from '../stores/useServiceProxy';
+import {
+  COLORS,
+  FAVOURITE,
+  ITEM_DETAILS,
+  LOCATION,
+  NOT_FAVOURITE,
+  TextType,
+  WIFI,
+} from '../theme/constants';
+import { noImage } from '../theme/images';
+
+/** What a card shows of a POI. */
+export interface NearbyCardRecord {
+  id: number;
+  title?: string;
+  featuredImage?: string | null;
+  location?: string | null;
+}
+
+export interface ItemsNearbyProps {
+  beacons: NearbyCardRecord;
+  isFavouriteScreen?: boolean;
+}
+
+interface Navigation {
+  navigate(route: string, params?: object): void;
+}
+
+/** The card of one POI, on the nearby list and on the favourites screen. */
+export function ItemsNearby({ beacons: poi, isFavouriteScreen = false }: ItemsNearbyProps) {
+  const navigation = useNavigation<Navigation>();
+  const [favourites, setFavorite, removeFavorite] = useFavourites();
+  const proxy = useServiceProxy();
+  const isInStore = favourites.some((favourite) => favourite.id === poi.id);
+  const [isFavourite, setIsFavourite] = useState(isInStore);
+  const [checkedFavourites, setCheckedFavourites] = useState(favourites);
+  const [styles] = useStyle(() => cardStyles);
+
+  // Each new favourites list can only set the flag, never clear it: a favourite whose details
+  // are still on their way stays marked meanwhile.
+  if (checkedFavourites !== favourites) {
+    setCheckedFavourites(favourites);
+    if (isInStore) setIsFavourite(true);
+  }
+
+  const hasImage = !!poi.featuredImage;
+  const tint = hasImage ? COLORS.white : COLORS.gray;
+
+  const handleFavorite = () => {
+    setIsFavourite(true);
+    // Without a language the answer carries every language, so the favourite follows later changes.
+    proxy
+      .getPointOfInterestDetails(poi.id)
+      .then(({ data }) => {
+        if (data) return setFavorite(data);
+      })
+      .catch((error: unknown) => log('favourite not added', String(error)));
+  };
+
+  const handleRemoveFavorite = () => {
+    void removeFavorite(poi.id);
+    setIsFavourite(false);
+  };
+
+  const title = poi.title ?? '';
+  // The toggle is a sibling of the card's touch area, not inside it, so screen readers reach both.
+  return (
+    <CardView padding={1} style={styles.card}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={title || 'Exhibit'}
+        onPress={() => navigation.navigate(ITEM_DETAILS, { itemId: poi.id })}
+        style={styles.touchArea}
+        testID={`nearby-card-${poi.id}`}
+      >
+        <ImageView
+          src={hasImage && poi.featuredImage ? poi.featuredImage : noImage}
+          style={styles.picture}
+          imageStyle={styles.pictureImage}
+          imageResizeMode="cover"
+        />
+        <View style={styles.texts}>
+          <TextView type={TextType.title} style={[styles.shadowed, { color: tint }]}>
+            {title}
+          </TextView>
+          <View style={styles.locationRow}>
+            <IconView type={LOCATION} size={20} color={tint} />
+            <TextView
+              type={TextType.cardTitle}
+              style={[styles.shadowed, styles.location, { color: tint }]}
+            >
+              {poi.location ?? ''}
+            </TextView>
+          </View>
+        </View>
+      </Pressable>
+      {!isFavouriteScreen && (
+        <>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={isFavourite ? 'Remove from favourites' : 'Add to favourites'}
+            accessibilityState={{ selected: isFavourite }}
+            onPress={isFavourite ? handleRemoveFavorite : handleFavorite}
+            hitSlop={10}
+            style={styles.favourite}
+          >
+            <IconView type={isFavourite ? FAVOURITE : NOT_FAVOURITE} size={30} color={tint} />
+          </Pressable>
+          <View style={styles.signal} pointerEvents="none">
+            <IconView type={WIFI} size={30} color={tint} />
+          </View>
+        </>
+      )}
+    </CardView>
+  );
+}
+
+const CARD_HEIGHT = 250;
+
+const cardStyles = StyleSheet.create({
+  card: { marginHorizontal: 16, marginVertical: 8, height: CARD_HEIGHT, overflow: 'hidden' },
+  touchArea: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
+  picture: { position: 'absolute', top: 0, left: 0, right: 0, height: CARD_HEIGHT, width: '100%' },
+  pictureImage: { borderRadius: 10 },
+  texts: { position: 'absolute', top: 14, left: 16, right: 60 },
+  shadowed: {
+    textShadowColor: COLORS.black,
+    textShadowOffset: { width: 0.5, height: 0.5 },
+    textShadowRadius: 1,
+  },
+  locationRow: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
+  location: { marginLeft: 6 },
+  favourite: { position: 'absolute', top: 12, right: 12 },
+  signal: { position: 'absolute', bottom: 12, right: 12 },
+});
+
+export default ItemsNearby;

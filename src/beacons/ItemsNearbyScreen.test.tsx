@@ -1,0 +1,157 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { screenReader } from '../../test/mocks/announce';
+import { systemBeep } from '../../test/mocks/beep';
+import { emitDiscovery, listenerCount, resetKontaktBeacons } from '../../test/mocks/kontaktBeacons';
+import { renderWithStores } from '../../test/render';
+import * as backEnd from '../services/backEnd';
+import type { PoiSummary } from '../services/records';
+import { ItemsNearbyScreen } from './ItemsNearbyScreen';
+
+jest.mock('../services/backEnd', () => ({
+  getSettings: jest.fn(),
+  getLanguages: jest.fn(),
+  getBeacons: jest.fn(),
+  getPointOfInterestDetails: jest.fn(),
+}));
+const mockedBackEnd = jest.mocked(backEnd);
+
+const summary = (id: number, title: string, featuredImage: string | null = null): PoiSummary => ({
+  id,
+  title,
+  featuredImage,
+  location: 'Armoury – Room 1',
+  beaconSensitivityRange: { min: -90, max: -40 },
+});
+
+// Device "d1" stands for POI 101; every other device for nothing.
+const ANSWERS: Record<string, PoiSummary[]> = { d1: [summary(101, 'Powder Flask')] };
+
+const Tabs = createBottomTabNavigator();
+
+function PoiTab() {
+  return <Text>All points of interest</Text>;
+}
+
+function renderScreen() {
+  return renderWithStores(
+    <Tabs.Navigator>
+      <Tabs.Screen name="ITEMS_NEARBY" component={ItemsNearbyScreen} />
+      <Tabs.Screen name="POINT_OF_INTERESTS" component={PoiTab} />
+    </Tabs.Navigator>,
+  );
+}
+
+async function pass(times = 1) {
+  for (let i = 0; i < times; i++) {
+    await act(async () => {
+      jest.advanceTimersByTime(1000);
+    });
+  }
+}
+
+async function hear(uniqueId: string, rssi: number) {
+  await act(async () => {
+    emitDiscovery({ beacons: [{ uniqueId, rssi }] });
+  });
+}
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  resetKontaktBeacons();
+  jest.clearAllMocks();
+  await AsyncStorage.clear();
+  mockedBackEnd.getSettings.mockRejectedValue(new Error('not needed'));
+  mockedBackEnd.getLanguages.mockRejectedValue(new Error('not needed'));
+  mockedBackEnd.getBeacons.mockImplementation(
+    async (_language, deviceId) => ({ data: ANSWERS[String(deviceId)] ?? [] }) as never,
+  );
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('the Items-nearby screen', () => {
+  it('shows the notice, and never a spinner, while nothing is nearby', async () => {
+    renderScreen();
+    await pass(3);
+    expect(screen.getByText('No beacons detected yet.')).toBeTruthy();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+  });
+
+  it('switches to the points-of-interest tab from the notice', async () => {
+    renderScreen();
+    fireEvent.press(
+      await screen.findByRole('button', { name: 'Navigate to all Points of Interest' }),
+    );
+    expect(await screen.findByText('All points of interest')).toBeTruthy();
+  });
+
+  it('shows a card for a POI heard in range, beeps with the sound on and announces it', async () => {
+    await AsyncStorage.setItem('@notificationSound', JSON.stringify({ notificationSound: true }));
+    renderScreen();
+    await waitFor(() => expect(listenerCount()).toBe(1));
+    await hear('d1', -60);
+    await pass();
+    expect(await screen.findByText('Powder Flask')).toBeTruthy();
+    expect(mockedBackEnd.getBeacons).toHaveBeenCalledWith('EN', 'd1', null);
+    expect(systemBeep.beep).toHaveBeenCalledTimes(1);
+    expect(screenReader.announce).toHaveBeenCalledWith('Nearby: Powder Flask');
+  });
+
+  it('keeps the card through nine empty passes after it fades and shows the notice on the tenth', async () => {
+    renderScreen();
+    await waitFor(() => expect(listenerCount()).toBe(1));
+    await hear('d1', -60);
+    await pass();
+    await screen.findByText('Powder Flask');
+    await pass(24);
+    expect(screen.getByText('Powder Flask')).toBeTruthy();
+    await pass(9);
+    expect(screen.getByText('Powder Flask')).toBeTruthy();
+    await pass();
+    expect(screen.getByText('No beacons detected yet.')).toBeTruthy();
+    expect(systemBeep.beep).not.toHaveBeenCalled();
+  });
+
+  it('removes its scan listener when it goes', async () => {
+    const { unmount } = renderScreen();
+    await waitFor(() => expect(listenerCount()).toBe(1));
+    unmount();
+    expect(listenerCount()).toBe(0);
+  });
+});
+
+describe('the nearby card', () => {
+  it('adds the whole record to the favourites and removes it again', async () => {
+    const record = { id: 101, data: { content: [{ language: 'EN', title: 'Powder Flask' }] } };
+    mockedBackEnd.getPointOfInterestDetails.mockResolvedValue({ data: record } as never);
+    renderScreen();
+    await waitFor(() => expect(listenerCount()).toBe(1));
+    await hear('d1', -60);
+    await pass();
+    fireEvent.press(await screen.findByRole('button', { name: 'Add to favourites' }));
+    expect(screen.getByRole('button', { name: 'Remove from favourites' })).toBeTruthy();
+    expect(mockedBackEnd.getPointOfInterestDetails).toHaveBeenCalledWith(101, undefined);
+    await waitFor(async () =>
+      expect(await AsyncStorage.getItem('@favourite')).toBe(JSON.stringify([record])),
+    );
+
+    fireEvent.press(screen.getByRole('button', { name: 'Remove from favourites' }));
+    expect(screen.getByRole('button', { name: 'Add to favourites' })).toBeTruthy();
+    await waitFor(async () => expect(await AsyncStorage.getItem('@favourite')).toBe('[]'));
+  });
+
+  it('shows a POI that is already a favourite as one from the start', async () => {
+    await AsyncStorage.setItem('@favourite', JSON.stringify([{ id: 101, data: { content: [] } }]));
+    renderScreen();
+    await waitFor(() => expect(listenerCount()).toBe(1));
+    await hear('d1', -60);
+    await pass();
+    expect(await screen.findByRole('button', { name: 'Remove from favourites' })).toBeTruthy();
+  });
+});

@@ -1,0 +1,99 @@
+import { useNavigation } from '@react-navigation/native';
+import { FlatList, Pressable, View } from 'react-native';
+
+import { IconView } from '../components/IconView';
+import { SetTitle } from '../components/SetTitle';
+import { SpinnerView } from '../components/SpinnerView';
+import { TextView } from '../components/TextView';
+import { useStyle } from '../components/useStyle';
+import type { Colors } from '../theme/constants';
+import { ITEMS_NEARBY, POINT_OF_INTERESTS, TextType } from '../theme/constants';
+import { ItemsNearby } from './ItemsNearby';
+import { useNearbyResolution } from './useNearbyResolution';
+
+export const ITEMS_NEARBY_TITLE = 'ITEMS NEARBY';
+
+export interface ItemsNearbyScreenProps {
+  /** Sets the home stack's header title. */
+  setTitle?: (title: string) => void;
+}
+
+interface Navigation {
+  navigate(route: string, params?: object): void;
+}
+
+const noop = () => undefined;
+
+/** The first home tab: one card per POI nearby, or the no-beacons notice. */
+export function ItemsNearbyScreen({ setTitle = noop }: ItemsNearbyScreenProps) {
+  const navigation = useNavigation<Navigation>();
+  const { nearbyList, syncing } = useNearbyResolution();
+  const [styles, colors] = useStyle(buildStyles);
+
+  if (nearbyList.length === 0) {
+    return (
+      <View style={styles.notice} testID="items-nearby-empty">
+        <SetTitle tabName={ITEMS_NEARBY_TITLE} setTitle={setTitle} />
+        <IconView type={ITEMS_NEARBY} size={130} color={colors.lightGray} />
+        <TextView type={TextType.description} style={styles.noticeText}>
+          No beacons detected yet.
+        </TextView>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Navigate to all Points of Interest"
+          onPress={() => navigation.navigate(POINT_OF_INTERESTS)}
+          style={styles.noticeButton}
+        >
+          <TextView type={TextType.description} style={styles.noticeButtonText}>
+            Navigate to all Points of Interest
+          </TextView>
+        </Pressable>
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.container} testID="items-nearby-list">
+      <SetTitle tabName={ITEMS_NEARBY_TITLE} setTitle={setTitle} />
+      <FlatList
+        data={nearbyList}
+        keyExtractor={(poi) => String(poi.id)}
+        renderItem={({ item }) => <ItemsNearby beacons={item} />}
+        ListFooterComponent={
+          syncing ? (
+            <View style={styles.spinner}>
+              <SpinnerView />
+            </View>
+          ) : null
+        }
+        contentContainerStyle={styles.list}
+      />
+    </View>
+  );
+}
+
+function buildStyles(colors: Colors) {
+  return {
+    container: { flex: 1, backgroundColor: colors.white },
+    list: { paddingVertical: 8 },
+    spinner: { height: 40 },
+    notice: {
+      flex: 1,
+      alignItems: 'center' as const,
+      justifyContent: 'center' as const,
+      backgroundColor: colors.white,
+      padding: 24,
+    },
+    noticeText: { marginTop: 16, textAlign: 'center' as const },
+    noticeButton: {
+      marginTop: 16,
+      backgroundColor: colors.primary,
+      borderRadius: 12,
+      paddingHorizontal: 20,
+      paddingVertical: 10,
+    },
+    noticeButtonText: { color: colors.white },
+  };
+}
+
+export default ItemsNearbyScreen;

@@ -1,0 +1,71 @@
+import { useEffect, useRef, useState } from 'react';
+
+import { screenReader } from '../platform/announce';
+import { systemBeep } from '../platform/beep';
+import { log, logJoined } from '../platform/log';
+import type { PoiSummary } from '../services/records';
+import { TrackedApiCall } from '../services/trackedApiCall';
+import { useLanguageCode } from '../stores/LanguageProvider';
+import { useSettings } from '../stores/SettingsProvider';
+import { useServiceProxy } from '../stores/useServiceProxy';
+import { useBeacons } from './BeaconsProvider';
+import { createNearbyResolution, SYNC_INTERVAL_MS } from './nearbyResolution';
+import { loadNotificationSettingCheck } from './notificationSetting';
+import { createPlatformBeaconScanning } from './platformBeaconScanning';
+
+function announcementOf(entered: PoiSummary[]): string {
+  const titles = entered.map((poi) => poi.title).filter((title): title is string => !!title);
+  return titles.length > 0 ? `Nearby: ${titles.join(', ')}` : 'A new exhibit is nearby';
+}
+
+/**
+ * Scanning and nearby resolution for as long as the calling screen exists: the nearby list,
+ * and whether a sync pass is running.
+ */
+export function useNearbyResolution(): { nearbyList: PoiSummary[]; syncing: boolean } {
+  const [nearbyList, setNearbyList] = useBeacons();
+  const [settings, setSettings] = useSettings();
+  const language = useLanguageCode();
+  const proxy = useServiceProxy();
+  const { callApi } = TrackedApiCall(proxy.getBeacons);
+  const [syncing, setSyncing] = useState(false);
+
+  // Steps that run later read the values of their own moment from here.
+  const moment = useRef({ notificationSound: settings.notificationSound, language, nearbyList });
+  useEffect(() => {
+    moment.current = { notificationSound: settings.notificationSound, language, nearbyList };
+  });
+
+  useEffect(() => {
+    const resolution = createNearbyResolution({
+      initialList: moment.current.nearbyList,
+      now: Date.now,
+      lookUp: (lookupLanguage, deviceId) => callApi(lookupLanguage, deviceId, null),
+      currentLanguage: () => moment.current.language,
+      notificationSoundOn: () => moment.current.notificationSound === true,
+      beep: systemBeep.beep,
+      publish: setNearbyList,
+      onEnter: (entered) => screenReader.announce(announcementOf(entered)),
+      onSyncingChange: setSyncing,
+      log,
+      logJoined,
+    });
+    const scanning = createPlatformBeaconScanning(resolution.handleDiscoveredDevice);
+
+    // In this order, none waiting for the one before.
+    void scanning.requestLocationPermission();
+    void loadNotificationSettingCheck(setSettings);
+    void scanning.beaconSetup();
+    const timer = setInterval(resolution.syncPoiList, SYNC_INTERVAL_MS);
+
+    return () => {
+      clearInterval(timer);
+      scanning.removeListeners();
+      resolution.destroy();
+    };
+    // Once per screen: the working state lives and dies with it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return { nearbyList, syncing };
+}

@@ -1,0 +1,34 @@
+import { render, screen } from '@testing-library/react-native';
+import { ActivityIndicator, StyleSheet, type ViewStyle } from 'react-native';
+
+import { SpinnerView } from './SpinnerView';
+
+jest.mock('../stores/SettingsProvider', () => {
+  const { COLORS, ShadowStyle } = require('../theme/constants');
+  const settings = {
+    colors: { ...COLORS, primary: '#0a0b0c', white: '#fdfdfd' },
+    shadowStyle: ShadowStyle,
+  };
+  return { useSettings: () => [settings, jest.fn()] };
+});
+
+describe('SpinnerView', () => {
+  it.each([
+    ['normal: white ground, primary indicator', false, '#fdfdfd', '#0a0b0c'],
+    ['secondary: primary ground, white indicator', true, '#0a0b0c', '#fdfdfd'],
+  ])('%s, from the store', (_case, secondary, ground, indicator) => {
+    render(<SpinnerView secondary={secondary} />);
+    const container = screen.getByLabelText('Loading');
+    expect(container.props.accessibilityRole).toBe('progressbar');
+    expect(StyleSheet.flatten(container.props.style) as ViewStyle).toEqual({
+      flex: 1,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: ground,
+    });
+    expect(screen.UNSAFE_getByType(ActivityIndicator).props).toMatchObject({
+      size: 'small',
+      color: indicator,
+    });
+  });
+});

@@ -1,0 +1,13 @@
+import { AccessibilityInfo } from 'react-native';
+
+import type { ScreenReaderAnnouncer } from './types';
+
+export const screenReader = {
+  announce: (text) => {
+    AccessibilityInfo.isScreenReaderEnabled()
+      .then((enabled) => {
+        if (enabled) AccessibilityInfo.announceForAccessibility(text);
+      })
+      .catch(() => undefined);
+  },
+} satisfies ScreenReaderAnnouncer;

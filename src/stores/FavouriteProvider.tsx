@@ -1,0 +1,84 @@
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+
+import { log } from '../platform/log';
+import type { PointOfInterest } from '../services/records';
+import { FAVOURITE_KEY } from './storageKeys';
+import { getItem, setItem } from './storage';
+
+export type FavouriteStore = [
+  favourites: PointOfInterest[],
+  setFavorite: (record: PointOfInterest) => Promise<void>,
+  removeFavorite: (id: number) => Promise<void>,
+  loaded: boolean,
+];
+
+const resolved = () => Promise.resolve();
+const FavouriteContext = createContext<FavouriteStore>([[], resolved, resolved, true]);
+FavouriteContext.displayName = 'Favourites';
+
+function decodeFavourites(text: string | null): PointOfInterest[] {
+  if (text === null) return [];
+  try {
+    const list: unknown = JSON.parse(text);
+    return Array.isArray(list) ? (list as PointOfInterest[]) : [];
+  } catch {
+    log('favourites could not be decoded');
+    return [];
+  }
+}
+
+export function FavouriteProvider({ children }: { children: ReactNode }) {
+  const [favourites, setFavourites] = useState<PointOfInterest[]>([]);
+  // Changes run one after another, each on the list the one before it left, so two quick taps
+  // both count; the list changes only once its write has completed.
+  const current = useRef<PointOfInterest[]>([]);
+  const queue = useRef<Promise<void>>(Promise.resolve());
+
+  const enqueue = useCallback((change: (list: PointOfInterest[]) => Promise<PointOfInterest[]>) => {
+    const run = queue.current.then(async () => {
+      const next = await change(current.current);
+      current.current = next;
+      setFavourites(next);
+    });
+    // A failed write leaves the list as it was; nothing is shown, and later changes go on.
+    queue.current = run.catch((error: unknown) => log('favourites not changed', String(error)));
+    return queue.current;
+  }, []);
+
+  useEffect(() => {
+    void enqueue(async () => decodeFavourites(await getItem(FAVOURITE_KEY)));
+  }, [enqueue]);
+
+  const store = useCallback(async (next: PointOfInterest[]) => {
+    await setItem(FAVOURITE_KEY, JSON.stringify(next));
+    return next;
+  }, []);
+
+  const setFavorite = useCallback(
+    (record: PointOfInterest) => enqueue((list) => store([record, ...list])),
+    [enqueue, store],
+  );
+  const removeFavorite = useCallback(
+    (id: number) => enqueue((list) => store(list.filter((favourite) => favourite.id !== id))),
+    [enqueue, store],
+  );
+
+  const value = useMemo<FavouriteStore>(
+    () => [favourites, setFavorite, removeFavorite, true],
+    [favourites, setFavorite, removeFavorite],
+  );
+  return <FavouriteContext.Provider value={value}>{children}</FavouriteContext.Provider>;
+}
+
+export function useFavourites(): FavouriteStore {
+  return useContext(FavouriteContext);
+}

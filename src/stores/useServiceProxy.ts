@@ -1,0 +1,21 @@
+import { useMemo } from 'react';
+
+import { createServiceProxy, type ContentOperations } from '../services/serviceProxy';
+import { useLanguageCode } from './LanguageProvider';
+import { useOfflineDataStore } from './OfflineDataProvider';
+
+/**
+ * The content operations for the caller, with the offline mode, stored sections and language of
+ * this render; a caller drawn again after a change gets operations that follow it.
+ */
+export function useServiceProxy(): ContentOperations {
+  const { offlineMode, data } = useOfflineDataStore();
+  const language = useLanguageCode();
+  return useMemo(
+    () => createServiceProxy({ offlineMode, data, language }),
+    [offlineMode, data, language],
+  );
+}
+
+/** The service proxy under the name the screens know it by. */
+export const ServiceProxy = useServiceProxy;

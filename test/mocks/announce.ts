@@ -1,0 +1,5 @@
+import type { ScreenReaderAnnouncer } from '../../src/platform/announce/types';
+
+export const screenReader = {
+  announce: jest.fn((_text: string) => undefined),
+} satisfies ScreenReaderAnnouncer;
