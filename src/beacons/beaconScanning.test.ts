@@ -110,6 +110,15 @@ describe('extraction', () => {
       ],
     ],
     ['a payload that is not a list', { uniqueId: 'x', rssi: -1 }, []],
+    [
+      'records whose rssi is not a number, skipping only those',
+      [
+        { uniqueId: 'a', rssi: '-60' },
+        { uniqueId: 'b', rssi: null },
+        { uniqueId: 'c', rssi: -61 },
+      ],
+      [['c', -61]],
+    ],
   ])('reports %s', (_case, records, expected) => {
     const { scanning, onDevice } = setUp('ios');
     scanning.extractDataAndHandleDiscovery(records);
