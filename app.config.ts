@@ -27,5 +27,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     tokenSigningKey: env.TOKEN_SIGNING_KEY ?? '',
     kontaktApiKey: env.MY_KONTAKTIO_API_KEY ?? '',
     beaconSimulatorUrl: env.BEACON_SIMULATOR_URL ?? '',
+    mapTileUrl: env.MAP_TILE_URL ?? '',
   },
 });

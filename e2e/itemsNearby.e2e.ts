@@ -3,6 +3,7 @@ import type { Browser } from 'playwright-core';
 import {
   launchBrowser,
   openGuideInUse,
+  passIntroduction,
   putSimulatedDevices,
   readStoredItem,
   waitForValue,
@@ -29,6 +30,7 @@ afterAll(async () => {
 describe('items nearby in the browser', () => {
   it('shows a card when a beacon is heard in its window, and the notice ten passes after it fades', async () => {
     const { context, page } = await openGuideInUse(browser);
+    await passIntroduction(page);
     await page.getByText('No beacons detected yet.').waitFor();
 
     await putSimulatedDevices([{ uniqueId: BEACON, rssi: -95 }]);
@@ -50,6 +52,7 @@ describe('items nearby in the browser', () => {
 
   it("keeps a card's favourite through a reload and shows the tenant's colour", async () => {
     const { context, page } = await openGuideInUse(browser);
+    await passIntroduction(page);
     await putSimulatedDevices([{ uniqueId: BEACON, rssi: -60 }]);
     await page.getByText(TITLE, { exact: true }).waitFor();
 
@@ -61,11 +64,13 @@ describe('items nearby in the browser', () => {
       true,
     );
     await page.reload();
+    await passIntroduction(page);
     await page.getByText(TITLE, { exact: true }).waitFor();
     await page.getByRole('button', { name: 'Remove from favourites' }).waitFor();
 
     await putSimulatedDevices([]);
     await page.reload();
+    await passIntroduction(page);
     const button = page.getByRole('button', { name: 'Navigate to all Points of Interest' });
     await button.waitFor();
     // The demo tenant's main colour, #2E6F6A.

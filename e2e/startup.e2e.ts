@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 
-import { launchBrowser, openGuide, storeItems } from './support';
+import { launchBrowser, openGuide, openGuideInUse, passIntroduction } from './support';
 
 let browser: Browser;
 
@@ -12,41 +12,52 @@ afterAll(async () => {
   await browser?.close();
 });
 
+const direction = (element: Element) => getComputedStyle(element).direction;
+
 describe('starting the guide in a browser', () => {
-  it('shows a new visitor the first-run branch', async () => {
+  it('shows a new visitor the first-run setup with the languages of the site', async () => {
     const { context, page } = await openGuide(browser);
-    await page.getByText('Welcome to Tessaro').waitFor();
-    expect(await page.getByText('No beacons detected yet.').count()).toBe(0);
+    await page.getByText('Select your language', { exact: true }).waitFor();
+    const options = await page.getByLabel('Language').locator('option').allTextContents();
+    expect(options).toEqual(['English', 'Malti', 'العربية']);
     await context.close();
   });
 
-  it('shows the main branch once "@appInUse" holds "true"', async () => {
+  it('starts at the logo when "@appInUse" holds "true"', async () => {
+    const { context, page } = await openGuideInUse(browser);
+    await page.getByTestId('logo-screen').waitFor();
+    expect(await page.getByText('Select your language', { exact: true }).count()).toBe(0);
+    await page.getByText('Bluetooth On', { exact: true }).waitFor({ timeout: 10_000 });
+    await context.close();
+  });
+
+  it('takes a first visit from the language to the nearby list, then starts at the logo', async () => {
     const { context, page } = await openGuide(browser);
-    await page.getByText('Welcome to Tessaro').waitFor();
-    await storeItems(page, { '@appInUse': 'true' });
+    await page.getByLabel('Language').selectOption('AR');
+    await page.getByRole('button', { name: 'NEXT' }).filter({ visible: true }).click();
+    await page.getByText('Audio Autoplay', { exact: true }).waitFor();
+    await page.getByRole('switch', { name: 'Autoplay' }).waitFor();
+    await page.getByRole('button', { name: 'NEXT' }).filter({ visible: true }).click();
+
+    await page.getByTestId('logo-screen').waitFor();
+    const logoShownAt = Date.now();
+    await page.getByText('Bluetooth On', { exact: true }).waitFor({ timeout: 10_000 });
+    expect(Date.now() - logoShownAt).toBeGreaterThan(2500);
+    await passIntroduction(page);
+    await page.getByText('No beacons detected yet.').waitFor();
+
+    // The visitor chose Arabic: content comes in Arabic and is laid out right to left.
+    await page.getByRole('button', { name: 'Points of interest' }).click();
+    await page.getByRole('button', { name: 'The Armoury' }).click();
+    const arabicTitle = page.getByText('قارورة البارود للمدفعي', { exact: true });
+    await arabicTitle.waitFor();
+    expect(await arabicTitle.evaluate(direction)).toBe('rtl');
+    const latinHeading = page.getByText('The Armoury', { exact: true }).filter({ visible: true });
+    expect(await latinHeading.first().evaluate(direction)).toBe('ltr');
+
     await page.reload();
-    await page.getByText('No beacons detected yet.').waitFor();
-    expect(await page.getByText('Welcome to Tessaro').count()).toBe(0);
-    await context.close();
-  });
-
-  it('keeps a first run finished through a reload', async () => {
-    const { context, page } = await openGuide(browser);
-    await page.getByRole('button', { name: 'Continue' }).click();
-    await page.getByText('No beacons detected yet.').waitFor();
-    await page.reload();
-    await page.getByText('No beacons detected yet.').waitFor();
-    await context.close();
-  });
-
-  it('lays an Arabic text out right to left and a Latin one left to right', async () => {
-    const { context, page } = await openGuide(browser);
-    const arabic = page.getByText('أهلاً وسهلاً');
-    const latin = page.getByText('Welcome', { exact: true });
-    await arabic.waitFor();
-    const direction = (element: Element) => getComputedStyle(element).direction;
-    expect(await arabic.evaluate(direction)).toBe('rtl');
-    expect(await latin.evaluate(direction)).toBe('ltr');
+    await page.getByTestId('logo-screen').waitFor();
+    expect(await page.getByText('Select your language', { exact: true }).count()).toBe(0);
     await context.close();
   });
 });

@@ -73,10 +73,11 @@ export async function putSimulatedDevices(
 /** A returning visitor: the first run is done, so the guide opens on its main part. */
 export async function openGuideInUse(
   browser: Browser,
+  extraItems: Record<string, string> = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const opened = await openGuide(browser);
-  await opened.page.getByText('Welcome to Tessaro').waitFor();
-  await storeItems(opened.page, { '@appInUse': 'true' });
+  await opened.page.getByText('Select your language', { exact: true }).waitFor();
+  await storeItems(opened.page, { '@appInUse': 'true', ...extraItems });
   await opened.page.reload();
   return opened;
 }
@@ -116,4 +117,25 @@ export async function waitForValue<T>(
   if (last !== expected) {
     throw new Error(`Still ${String(last)} after ${timeoutMs} ms, waiting for ${String(expected)}`);
   }
+}
+
+/** Goes through the start-up introduction, as a visitor does at every start, to the tabs. */
+export async function passIntroduction(page: Page): Promise<void> {
+  await page.getByText('Bluetooth On', { exact: true }).waitFor({ timeout: 10_000 });
+  await page.getByRole('button', { name: 'NEXT' }).filter({ visible: true }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+  await page.getByText('Explore Points of Interest', { exact: true }).waitFor();
+  await page.getByRole('button', { name: 'NEXT' }).filter({ visible: true }).click();
+  await page.getByText('Dynamic Media', { exact: true }).waitFor();
+  await page.getByRole('button', { name: 'NEXT' }).filter({ visible: true }).click();
+  await page.getByText('ITEMS NEARBY', { exact: true }).filter({ visible: true }).first().waitFor();
+}
+
+export async function setOutage(down: boolean): Promise<void> {
+  const response = await fetch(`${e2eState().serverUrl}/simulator/outage`, {
+    method: 'PUT',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ down }),
+  });
+  if (!response.ok) throw new Error(`The simulator refused the outage switch: ${response.status}`);
 }

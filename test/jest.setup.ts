@@ -1,4 +1,7 @@
 // Native modules that have no Jest build are replaced here, once, at our platform layers.
+require('react-native-gesture-handler/jestSetup');
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
@@ -6,6 +9,13 @@ jest.mock('../src/platform/kontaktBeacons', () => require('./mocks/kontaktBeacon
 jest.mock('../src/platform/permissions', () => require('./mocks/permissions'));
 jest.mock('../src/platform/beep', () => require('./mocks/beep'));
 jest.mock('../src/platform/announce', () => require('./mocks/announce'));
+jest.mock('../src/platform/map', () => require('./mocks/map'));
+jest.mock('../src/platform/audio', () => require('./mocks/audio'));
+jest.mock('../src/platform/carousel', () => require('./mocks/carousel'));
+jest.mock('../src/platform/links', () => require('./mocks/links'));
+jest.mock('../src/platform/appState', () => require('./mocks/appState'));
+jest.mock('../src/platform/alert', () => require('./mocks/alert'));
+jest.mock('../src/platform/files', () => require('./mocks/files'));
 jest.mock('../src/platform/log', () => ({ log: jest.fn(), logJoined: jest.fn() }));
 
 // A cold first render of the navigators can take longer than the default second.

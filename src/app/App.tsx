@@ -1,8 +1,11 @@
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { SpinnerView } from '../components/SpinnerView';
+import { AlertHost } from '../platform/alert';
 import { configResult } from '../services/config';
 import { FavouriteProvider } from '../stores/FavouriteProvider';
 import { LanguageProvider } from '../stores/LanguageProvider';
@@ -24,19 +27,26 @@ export function App() {
   if (!fontsLoaded && !fontError) return <SpinnerView />;
 
   return (
-    <SafeAreaProvider>
-      <StatusBar style="dark" />
-      <OfflineDataProvider>
-        <SettingsProvider>
-          <LanguageProvider>
-            <FavouriteProvider>
-              <MainNavigationContainer />
-            </FavouriteProvider>
-          </LanguageProvider>
-        </SettingsProvider>
-      </OfflineDataProvider>
-    </SafeAreaProvider>
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <StatusBar style="dark" />
+        <OfflineDataProvider>
+          <SettingsProvider>
+            <LanguageProvider>
+              <FavouriteProvider>
+                <MainNavigationContainer />
+              </FavouriteProvider>
+            </LanguageProvider>
+          </SettingsProvider>
+        </OfflineDataProvider>
+      </SafeAreaProvider>
+      <AlertHost />
+    </GestureHandlerRootView>
   );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+});
 
 export default App;

@@ -1,30 +1,64 @@
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { createDrawerNavigator } from '@react-navigation/drawer';
+import { StyleSheet } from 'react-native';
 
-import { BeaconsProvider } from '../beacons/BeaconsProvider';
-import { ItemsNearbyScreen } from '../beacons/ItemsNearbyScreen';
-import { NewsProvider } from '../stores/NewsProvider';
-import { POIGroupsProvider } from '../stores/POIGroupsProvider';
-import { HOME } from '../theme/constants';
+import { IconView } from '../components/IconView';
+import { TextView } from '../components/TextView';
+import { useStyle } from '../components/useStyle';
+import { ABOUT, HOME, OFFLINE_DATA, SETTINGS, TextType } from '../theme/constants';
+import { DrawerContent } from './DrawerContent';
+import { HomeStackNavigator } from './HomeStackNavigator';
+import type { DrawerParamList } from './routes';
+import {
+  AboutStackNavigator,
+  OfflineStackNavigator,
+  SettingsStackNavigator,
+} from './SectionStackNavigators';
 
-export type MainStackParamList = { [HOME]: undefined };
+const Drawer = createDrawerNavigator<DrawerParamList>();
 
-const Stack = createNativeStackNavigator<MainStackParamList>();
+// The offline section shares the settings icon.
+const DRAWER_ICONS: Record<keyof DrawerParamList, string> = {
+  [HOME]: HOME,
+  [ABOUT]: ABOUT,
+  [SETTINGS]: SETTINGS,
+  [OFFLINE_DATA]: SETTINGS,
+};
 
-/** The main part of the guide, shown once the first run is done, inside the home-stack stores. */
+/** The main part of the guide: a drawer of four sections, opening on home. */
 export function AppDrawerNavigator() {
+  const [, colors] = useStyle();
   return (
-    <BeaconsProvider>
-      <NewsProvider>
-        <POIGroupsProvider>
-          <Stack.Navigator initialRouteName={HOME}>
-            <Stack.Screen
-              name={HOME}
-              component={ItemsNearbyScreen}
-              options={{ title: 'ITEMS NEARBY', headerShadowVisible: false }}
-            />
-          </Stack.Navigator>
-        </POIGroupsProvider>
-      </NewsProvider>
-    </BeaconsProvider>
+    <Drawer.Navigator
+      initialRouteName={HOME}
+      drawerContent={(props) => <DrawerContent {...props} />}
+      screenOptions={({ route }) => ({
+        headerShown: false,
+        drawerLabel: ({ focused }) => (
+          <TextView
+            type={TextType.subtitle}
+            style={focused ? { color: colors.primaryDark } : undefined}
+          >
+            {route.name}
+          </TextView>
+        ),
+        drawerIcon: ({ focused }) => (
+          <IconView
+            type={DRAWER_ICONS[route.name]}
+            size={20}
+            color={focused ? colors.primaryDark : colors.gray}
+            style={styles.icon}
+          />
+        ),
+      })}
+    >
+      <Drawer.Screen name={HOME} component={HomeStackNavigator} />
+      <Drawer.Screen name={ABOUT} component={AboutStackNavigator} />
+      <Drawer.Screen name={SETTINGS} component={SettingsStackNavigator} />
+      <Drawer.Screen name={OFFLINE_DATA} component={OfflineStackNavigator} />
+    </Drawer.Navigator>
   );
 }
+
+const styles = StyleSheet.create({
+  icon: { width: 20, height: 20, marginHorizontal: 5 },
+});

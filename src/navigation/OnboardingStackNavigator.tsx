@@ -1,21 +1,23 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { FirstRunWelcomeScreen } from '../screens/FirstRunWelcomeScreen';
-import { LANGUAGE } from '../theme/constants';
+import { AutoplaySelectionScreen } from '../screens/onboarding/AutoplaySelectionScreen';
+import { LanguageSelectionScreen } from '../screens/onboarding/LanguageSelectionScreen';
+import { AUTOPLAY, LANGUAGE } from '../theme/constants';
+import type { OnboardingParamList } from './routes';
 
-export type OnboardingStackParamList = { [LANGUAGE]: undefined };
-
-const Stack = createNativeStackNavigator<OnboardingStackParamList>();
+const Stack = createNativeStackNavigator<OnboardingParamList>();
 
 export interface OnboardingStackNavigatorProps {
   setIsAppInUse: (inUse: boolean) => void;
 }
 
+/** The first-run setup: the language, then the autoplay choice, which hands over to the guide. */
 export function OnboardingStackNavigator({ setIsAppInUse }: OnboardingStackNavigatorProps) {
   return (
     <Stack.Navigator initialRouteName={LANGUAGE} screenOptions={{ headerShown: false }}>
-      <Stack.Screen name={LANGUAGE}>
-        {() => <FirstRunWelcomeScreen setIsAppInUse={setIsAppInUse} />}
+      <Stack.Screen name={LANGUAGE} component={LanguageSelectionScreen} />
+      <Stack.Screen name={AUTOPLAY}>
+        {() => <AutoplaySelectionScreen setIsAppInUse={setIsAppInUse} />}
       </Stack.Screen>
     </Stack.Navigator>
   );

@@ -15,13 +15,19 @@ import { primaryShades } from './mainColour';
 import { useOfflineDataStore } from './OfflineDataProvider';
 import { useServiceProxy } from './useServiceProxy';
 
-/** The run-time settings: the theme's colours until the tenant's settings arrive, then theirs. */
-export interface Settings extends Partial<Omit<AppSettingsData, 'mainColour'>> {
+/**
+ * The run-time settings: the theme's colours until the tenant's settings arrive, then theirs,
+ * with every member of the tenant's settings record.
+ */
+export interface Settings extends Partial<Pick<AppSettingsData, TenantMember>> {
   notificationSound: boolean;
   mainColour: string;
   colors: Colors;
   shadowStyle: Shadow;
+  [member: string]: unknown;
 }
+
+type TenantMember = 'image' | 'icon' | 'aboutImage' | 'websiteLink' | 'content';
 
 export type SettingsStore = [Settings, Dispatch<SetStateAction<Settings>>];
 

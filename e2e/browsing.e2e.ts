@@ -1,0 +1,140 @@
+import type { Browser, Page } from 'playwright-core';
+
+import {
+  launchBrowser,
+  openGuideInUse,
+  passIntroduction,
+  putSimulatedDevices,
+  setOutage,
+  waitForValue,
+} from './support';
+
+// Demo beacon tS3a stands for POI 101, "Gunner's Powder Flask", in The Armoury (22 POIs).
+const TITLE = "Gunner's Powder Flask";
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterEach(async () => {
+  await putSimulatedDevices([]);
+  await setOutage(false);
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+function visible(page: Page, text: string) {
+  return page.getByText(text, { exact: true }).filter({ visible: true }).first();
+}
+
+// A row of the POI list: a button element, unlike the map's pins of the same name.
+function poiRow(page: Page, title: string) {
+  return page.locator(`button[aria-label="${title}"]`).filter({ visible: true });
+}
+
+async function openPointsOfInterest(page: Page) {
+  await page.getByRole('button', { name: 'Points of interest' }).click();
+  await page.getByRole('button', { name: 'The Armoury' }).waitFor();
+}
+
+describe('browsing the guide in the browser', () => {
+  it('opens the drawer with its four sections and returns home as it was left', async () => {
+    const { context, page } = await openGuideInUse(browser);
+    await passIntroduction(page);
+    await openPointsOfInterest(page);
+
+    await page.getByRole('button', { name: 'Menu' }).filter({ visible: true }).click();
+    for (const entry of ['HOME', 'ABOUT', 'SETTINGS', 'OFFLINE DATA']) {
+      await visible(page, entry).waitFor();
+    }
+    await visible(page, 'ABOUT').click();
+    await visible(page, 'Who we are').waitFor();
+
+    await page.getByRole('button', { name: 'Menu' }).filter({ visible: true }).click();
+    await visible(page, 'HOME').click();
+    await visible(page, 'POINTS OF INTEREST').waitFor();
+    await page.getByRole('button', { name: 'The Armoury' }).filter({ visible: true }).waitFor();
+    expect(
+      await page.getByText('Bluetooth On', { exact: true }).filter({ visible: true }).count(),
+    ).toBe(0);
+    await context.close();
+  });
+
+  it('opens an exhibit from its nearby card, plays its commentary, shows it on the map', async () => {
+    const { context, page } = await openGuideInUse(browser);
+    await passIntroduction(page);
+    await putSimulatedDevices([{ uniqueId: 'tS3a', rssi: -60 }]);
+    await page.getByTestId('nearby-card-101').click();
+
+    await visible(page, TITLE).waitFor();
+    await page
+      .getByText(/^Each gunner carried a flask/)
+      .filter({ visible: true })
+      .waitFor();
+    await page.getByLabel('Picture 1 of 2').filter({ visible: true }).waitFor();
+
+    await page.getByRole('button', { name: 'Play commentary' }).filter({ visible: true }).click();
+    const pause = page.getByRole('button', { name: 'Pause commentary' }).filter({ visible: true });
+    await pause.waitFor();
+    // The control stays on pause only while the browser really plays the track.
+    await page.waitForTimeout(1500);
+    expect(await pause.count()).toBe(1);
+    await pause.click();
+    await page.getByRole('button', { name: 'Play commentary' }).filter({ visible: true }).waitFor();
+
+    await page.getByRole('button', { name: 'Show on map: Armoury – Room 1' }).click();
+    await page
+      .getByRole('button', { name: 'Armoury – Room 1' })
+      .filter({ visible: true })
+      .waitFor();
+    await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
+    await visible(page, TITLE).waitFor();
+
+    await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
+    await page.getByTestId('nearby-card-101').filter({ visible: true }).waitFor();
+    await context.close();
+  });
+
+  it('narrows the map and the list to a group, and opens a POI from the list', async () => {
+    const { context, page } = await openGuideInUse(browser);
+    await passIntroduction(page);
+    await openPointsOfInterest(page);
+    const markers = page.locator('.leaflet-marker-icon').filter({ visible: true });
+    await waitForValue(async () => (await markers.count()) > 22, true);
+
+    await page.getByRole('button', { name: 'The Armoury' }).click();
+    await page.getByRole('button', { name: 'Back to all groups' }).waitFor();
+    await waitForValue(() => markers.count(), 22);
+    const rows = page.getByTestId('poi-picture').filter({ visible: true });
+    await waitForValue(() => rows.count(), 20);
+
+    await poiRow(page, TITLE).click();
+    await visible(page, TITLE).waitFor();
+    await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
+    await page
+      .getByRole('button', { name: 'Back to all groups' })
+      .filter({ visible: true })
+      .waitFor();
+    await context.close();
+  });
+
+  it('says so when the back end is out of reach, and nothing breaks', async () => {
+    const { context, page } = await openGuideInUse(browser);
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await passIntroduction(page);
+    await openPointsOfInterest(page);
+    await page.getByRole('button', { name: 'The Armoury' }).click();
+    await poiRow(page, TITLE).waitFor();
+
+    await setOutage(true);
+    await poiRow(page, TITLE).click();
+    await visible(page, 'Please check your internet connection').waitFor();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

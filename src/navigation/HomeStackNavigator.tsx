@@ -1,0 +1,60 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useState } from 'react';
+
+import { BeaconsProvider } from '../beacons/BeaconsProvider';
+import { ITEMS_NEARBY_TITLE } from '../beacons/ItemsNearbyScreen';
+import { useStyle } from '../components/useStyle';
+import { ItemDetailsScreen } from '../screens/ItemDetailsScreen';
+import { ItemMapScreen } from '../screens/ItemMapScreen';
+import { NewsDetailScreen } from '../screens/NewsDetailScreen';
+import { BluetoothOnScreen } from '../screens/onboarding/BluetoothOnScreen';
+import { InformationScreen } from '../screens/onboarding/InformationScreen';
+import { LocationScreen } from '../screens/onboarding/LocationScreen';
+import { LogoScreen } from '../screens/onboarding/LogoScreen';
+import { NewsProvider } from '../stores/NewsProvider';
+import { POIGroupsProvider } from '../stores/POIGroupsProvider';
+import {
+  BLUETOOTH,
+  HOME,
+  INFORMATION,
+  ITEM_DETAILS,
+  ITEM_MAP,
+  LOCATION,
+  LOGO,
+  NEWS_DETAIL,
+} from '../theme/constants';
+import { sectionHeaderOptions } from './headerOptions';
+import type { HomeStackParamList } from './routes';
+import { TabNavigator } from './TabNavigator';
+
+const Stack = createNativeStackNavigator<HomeStackParamList>();
+
+/**
+ * The home section: the start-up introduction, then the tabs under a header whose title the
+ * focused tab sets, and the detail screens pushed over them. Its stores live as long as it does.
+ */
+export function HomeStackNavigator() {
+  const [title, setTitle] = useState(ITEMS_NEARBY_TITLE);
+  const [, colors] = useStyle();
+
+  return (
+    <BeaconsProvider>
+      <NewsProvider>
+        <POIGroupsProvider>
+          <Stack.Navigator initialRouteName={LOGO} screenOptions={{ headerShown: false }}>
+            <Stack.Screen name={LOGO} component={LogoScreen} />
+            <Stack.Screen name={BLUETOOTH} component={BluetoothOnScreen} />
+            <Stack.Screen name={LOCATION} component={LocationScreen} />
+            <Stack.Screen name={INFORMATION} component={InformationScreen} />
+            <Stack.Screen name={HOME} options={sectionHeaderOptions(colors, title)}>
+              {() => <TabNavigator setTitle={setTitle} />}
+            </Stack.Screen>
+            <Stack.Screen name={ITEM_DETAILS} component={ItemDetailsScreen} />
+            <Stack.Screen name={NEWS_DETAIL} component={NewsDetailScreen} />
+            <Stack.Screen name={ITEM_MAP} component={ItemMapScreen} />
+          </Stack.Navigator>
+        </POIGroupsProvider>
+      </NewsProvider>
+    </BeaconsProvider>
+  );
+}

@@ -1,0 +1,76 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { Platform } from 'react-native';
+
+import { ItemsNearbyScreen } from '../beacons/ItemsNearbyScreen';
+import { useStyle } from '../components/useStyle';
+import { FavouritesScreen } from '../screens/FavouritesScreen';
+import { NewsScreen } from '../screens/NewsScreen';
+import { PointOfInterestScreen } from '../screens/PointOfInterestScreen';
+import {
+  COLORS,
+  FAVOURITES,
+  ITEMS_NEARBY,
+  NEWS,
+  NOT_FAVOURITE,
+  POINT_OF_INTERESTS,
+} from '../theme/constants';
+import type { TabParamList } from './routes';
+import { TabView } from './TabView';
+
+const Tabs = createBottomTabNavigator<TabParamList>();
+
+export interface TabNavigatorProps {
+  /** Sets the home stack's header title; each tab sets it when it gains focus. */
+  setTitle: (title: string) => void;
+}
+
+const TAB_BAR_HEIGHT = Platform.OS === 'ios' ? 90 : 50;
+
+// The favourites tab shows the outlined heart whether or not any favourites exist.
+const TAB_ICONS: Record<keyof TabParamList, string> = {
+  [ITEMS_NEARBY]: ITEMS_NEARBY,
+  [POINT_OF_INTERESTS]: POINT_OF_INTERESTS,
+  [FAVOURITES]: NOT_FAVOURITE,
+  [NEWS]: NEWS,
+};
+
+const TAB_LABELS: Record<keyof TabParamList, string> = {
+  [ITEMS_NEARBY]: 'Items nearby',
+  [POINT_OF_INTERESTS]: 'Points of interest',
+  [FAVOURITES]: 'Favourites',
+  [NEWS]: 'News',
+};
+
+/** The four home tabs, icons only, starting at the nearby list. */
+export function TabNavigator({ setTitle }: TabNavigatorProps) {
+  const [, colors] = useStyle();
+  return (
+    <Tabs.Navigator
+      initialRouteName={ITEMS_NEARBY}
+      screenOptions={({ route }) => ({
+        headerShown: false,
+        tabBarShowLabel: false,
+        tabBarAccessibilityLabel: TAB_LABELS[route.name],
+        tabBarIcon: ({ focused }) => <TabView icon={TAB_ICONS[route.name]} focused={focused} />,
+        tabBarStyle: {
+          height: TAB_BAR_HEIGHT,
+          backgroundColor: colors.primary,
+          shadowColor: COLORS.black,
+          shadowOffset: { width: 0, height: 10 },
+          shadowOpacity: 0.53,
+          shadowRadius: 13.97,
+          elevation: 30,
+        },
+      })}
+    >
+      <Tabs.Screen name={ITEMS_NEARBY}>
+        {() => <ItemsNearbyScreen setTitle={setTitle} />}
+      </Tabs.Screen>
+      <Tabs.Screen name={POINT_OF_INTERESTS}>
+        {() => <PointOfInterestScreen setTitle={setTitle} />}
+      </Tabs.Screen>
+      <Tabs.Screen name={FAVOURITES}>{() => <FavouritesScreen setTitle={setTitle} />}</Tabs.Screen>
+      <Tabs.Screen name={NEWS}>{() => <NewsScreen setTitle={setTitle} />}</Tabs.Screen>
+    </Tabs.Navigator>
+  );
+}

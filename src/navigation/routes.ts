@@ -1,0 +1,54 @@
+import type { NavigatorScreenParams } from '@react-navigation/native';
+
+import {
+  ABOUT,
+  AUTOPLAY,
+  BLUETOOTH,
+  FAVOURITES,
+  HOME,
+  INFORMATION,
+  ITEM_DETAILS,
+  ITEM_MAP,
+  ITEMS_NEARBY,
+  LANGUAGE,
+  LOCATION,
+  LOGO,
+  NEWS,
+  NEWS_DETAIL,
+  OFFLINE_DATA,
+  POINT_OF_INTERESTS,
+  SETTINGS,
+} from '../theme/constants';
+
+/** The parameters of every route, by route name. */
+export type TabParamList = {
+  [ITEMS_NEARBY]: undefined;
+  [POINT_OF_INTERESTS]: undefined;
+  [FAVOURITES]: undefined;
+  [NEWS]: undefined;
+};
+
+export type ItemMapParams = { latitude: number; longitude: number; location: string };
+
+export type HomeStackParamList = {
+  [LOGO]: undefined;
+  [BLUETOOTH]: undefined;
+  [LOCATION]: undefined;
+  [INFORMATION]: undefined;
+  [HOME]: NavigatorScreenParams<TabParamList> | undefined;
+  [ITEM_DETAILS]: { itemId: number };
+  [NEWS_DETAIL]: { itemId: number };
+  [ITEM_MAP]: ItemMapParams;
+};
+
+export type DrawerParamList = {
+  [HOME]: NavigatorScreenParams<HomeStackParamList> | undefined;
+  [ABOUT]: undefined;
+  [SETTINGS]: undefined;
+  [OFFLINE_DATA]: undefined;
+};
+
+export type OnboardingParamList = {
+  [LANGUAGE]: undefined;
+  [AUTOPLAY]: undefined;
+};

@@ -1,0 +1,236 @@
+import { useCallback, useEffect, useState } from 'react';
+import { Pressable, View, type TextStyle, type ViewStyle } from 'react-native';
+
+import { SpinnerView } from '../components/SpinnerView';
+import { SwitchView } from '../components/SwitchView';
+import { TextView } from '../components/TextView';
+import { useStyle } from '../components/useStyle';
+import { showAlert } from '../platform/alert';
+import { log } from '../platform/log';
+import { useOfflineDataStore } from '../stores/OfflineDataProvider';
+import { getItem, setItem } from '../stores/storage';
+import { OFFLINE_MODE_KEY, OFFLINE_PERCENTAGE_KEY } from '../stores/storageKeys';
+import { SIZES, TextType, type Colors, type Shadow } from '../theme/constants';
+import { useOfflineDataDetails } from './offlineDownload';
+
+const WARNING_MESSAGE = 'Please download the data before turning on offline mode.';
+const RESTART_MESSAGE = 'Please restart the application';
+
+function showOkAlert(title: string, message: string): void {
+  showAlert({ title, message, buttons: [{ text: 'OK', onPress: () => log('OK Pressed') }] });
+}
+
+/** The stored percentage as a whole number from 0 to 100; nothing stored counts as 0. */
+export function storedPercentageOf(text: string | null): number {
+  const value = text === null ? NaN : parseInt(text, 10);
+  return Number.isNaN(value) ? 0 : Math.min(100, Math.max(0, value));
+}
+
+/** A percentage a run has reached; 0 belongs to clearing. */
+function isReported(percentage: number): boolean {
+  return percentage >= 1 && percentage <= 100;
+}
+
+function storeQuietly(key: string, value: unknown): void {
+  setItem(key, JSON.stringify(value)).catch((error: unknown) => {
+    log('could not be stored:', key, error);
+  });
+}
+
+interface ActionButtonProps {
+  label: string;
+  disabled: boolean;
+  onPress: () => void;
+}
+
+function ActionButton({ label, disabled, onPress }: ActionButtonProps) {
+  const [styles] = useStyle(buildStyles);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={[styles.button, disabled && styles.disabled]}
+    >
+      <TextView type={TextType.buttonText} style={styles.buttonText}>
+        {label}
+      </TextView>
+    </Pressable>
+  );
+}
+
+function ProgressBar({ percent }: { percent: number }) {
+  const [styles] = useStyle(buildStyles);
+  return (
+    <View
+      style={styles.track}
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel="Downloaded data"
+      accessibilityValue={{ min: 0, max: 100, now: percent }}
+      // The browser build reads the value from these; the phones from the one above.
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={percent}
+    >
+      <View style={[styles.fill, { width: `${percent}%` }]} />
+    </View>
+  );
+}
+
+export function OfflineDataScreen() {
+  const [styles] = useStyle(buildStyles);
+  const { setOfflineMode, isOfflineModeChanged, setIsOfflineModeChanged } = useOfflineDataStore();
+  const [percentage, downloadAndSaveFilesLocally, clearAll] = useOfflineDataDetails();
+  const [isOfflineModeOn, setIsOfflineModeOn] = useState(false);
+  const [shownPercentage, setShownPercentage] = useState(0);
+  const [downloading, setDownloading] = useState(false);
+  const [clearing, setClearing] = useState(false);
+
+  useEffect(() => {
+    let mounted = true;
+    getItem(OFFLINE_PERCENTAGE_KEY)
+      .then((text) => {
+        log('offlineDataPercentage', text);
+        if (mounted) setShownPercentage(storedPercentageOf(text));
+      })
+      .catch((error: unknown) => log('offline data percentage could not be read', error));
+    getItem(OFFLINE_MODE_KEY)
+      .then((text) => {
+        log('offlinemode', text);
+        if (mounted) setIsOfflineModeOn(text === 'true');
+      })
+      .catch((error: unknown) => log('offline mode could not be read', error));
+    return () => {
+      mounted = false;
+    };
+  }, []);
+
+  // The routine's percentage is followed during render, so the screen never shows a stale one.
+  const [followedPercentage, setFollowedPercentage] = useState(percentage);
+  if (percentage !== followedPercentage) {
+    setFollowedPercentage(percentage);
+    if (isReported(percentage)) setShownPercentage(percentage);
+    if (percentage === 100) setDownloading(false);
+    if (percentage === 0) setClearing(false);
+  }
+  useEffect(() => {
+    if (isReported(percentage)) storeQuietly(OFFLINE_PERCENTAGE_KEY, percentage);
+  }, [percentage]);
+
+  const handleDownload = () => {
+    setDownloading(true);
+    void downloadAndSaveFilesLocally(setDownloading);
+  };
+
+  const handleClear = () => {
+    if (percentage > 0) setClearing(true);
+    void clearAll(setClearing);
+    // The store is not told: a running app keeps its offline data in memory until restarted.
+    storeQuietly(OFFLINE_MODE_KEY, false);
+    setIsOfflineModeOn(false);
+    setShownPercentage(0);
+    storeQuietly(OFFLINE_PERCENTAGE_KEY, 0);
+  };
+
+  const handleChangeOfflineMode = useCallback(async () => {
+    if (!isOfflineModeOn && shownPercentage < 100) {
+      showOkAlert('Warning', WARNING_MESSAGE);
+      return;
+    }
+    const next = !isOfflineModeOn;
+    try {
+      await setItem(OFFLINE_MODE_KEY, JSON.stringify(next));
+    } catch (error) {
+      // Nothing changes, so the switch keeps showing what is stored.
+      log('offline mode could not be stored', error);
+      return;
+    }
+    setIsOfflineModeOn(next);
+    setOfflineMode(next);
+    setIsOfflineModeChanged(!isOfflineModeChanged);
+    showOkAlert('Offline Mode Changed', RESTART_MESSAGE);
+  }, [
+    isOfflineModeChanged,
+    isOfflineModeOn,
+    setIsOfflineModeChanged,
+    setOfflineMode,
+    shownPercentage,
+  ]);
+
+  const busy = downloading || clearing;
+
+  return (
+    <View style={styles.screen}>
+      <View style={styles.box}>
+        <View style={styles.modeLine}>
+          <TextView type={TextType.description}>Offline Mode</TextView>
+          <SwitchView
+            value={isOfflineModeOn}
+            valueChangeHandler={() => void handleChangeOfflineMode()}
+            accessibilityLabel="Offline mode"
+          />
+        </View>
+        <TextView style={styles.percentText}>{`Downloaded Data: ${shownPercentage}%`}</TextView>
+        <ProgressBar percent={shownPercentage} />
+        {busy ? (
+          <View style={styles.spinner}>
+            <SpinnerView />
+          </View>
+        ) : null}
+        <ActionButton
+          label="Download data"
+          disabled={shownPercentage === 100 || busy}
+          onPress={handleDownload}
+        />
+        <ActionButton
+          label="Clear data"
+          disabled={shownPercentage === 0 || busy}
+          onPress={handleClear}
+        />
+      </View>
+    </View>
+  );
+}
+
+function buildStyles(colors: Colors, shadow: Shadow) {
+  return {
+    screen: { flex: 1, backgroundColor: colors.lightGray, padding: SIZES.padding },
+    box: {
+      backgroundColor: colors.white,
+      borderRadius: SIZES.radius,
+      padding: SIZES.padding,
+      ...shadow,
+    },
+    modeLine: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      marginBottom: SIZES.base,
+    },
+    percentText: { color: colors.primary, marginBottom: SIZES.base },
+    track: {
+      height: 12,
+      borderRadius: 6,
+      backgroundColor: colors.lightGray,
+      overflow: 'hidden',
+      marginBottom: SIZES.base * 2,
+    },
+    fill: { height: '100%', backgroundColor: colors.primary },
+    spinner: { height: 40, marginBottom: SIZES.base },
+    button: {
+      borderWidth: 1,
+      borderColor: colors.primary,
+      borderRadius: SIZES.radius,
+      paddingVertical: SIZES.base,
+      alignItems: 'center',
+      marginBottom: SIZES.base,
+    },
+    disabled: { opacity: 0.4 },
+    buttonText: { color: colors.primary },
+  } satisfies Record<string, ViewStyle | TextStyle>;
+}
+
+export default OfflineDataScreen;

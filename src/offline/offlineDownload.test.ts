@@ -1,0 +1,457 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, renderHook } from '@testing-library/react-native';
+
+import {
+  downloadedUrls,
+  failDownloadOf,
+  holdDownloads,
+  keptFiles,
+  offlineFiles,
+  releaseNextDownload,
+  resetOfflineFiles,
+} from '../../test/mocks/files';
+import { log } from '../platform/log';
+import { getCompleteDataForOffline } from '../services/backEnd';
+import type { OfflineBundle } from '../services/records';
+import { EXAMPLE_FETCH_ORDER, exampleBundle, mediaFile, mediaUrl } from './offlineBundle.fixture';
+import { getNumberOfFiles, handleOfflineDataDetails } from './offlineDownload';
+
+jest.mock('../services/backEnd', () => ({ getCompleteDataForOffline: jest.fn() }));
+const requestBundle = jest.mocked(getCompleteDataForOffline);
+
+const SECTION_KEYS = [
+  '@app-settings',
+  '@news',
+  '@languageList',
+  '@beacons',
+  '@point-of-interest-groups',
+  '@point-of-interest',
+];
+
+function answerWith(bundle: unknown): void {
+  requestBundle.mockResolvedValue({ data: bundle } as never);
+}
+
+// The mocked storage and files answer in microtasks only, so one macrotask turn lets every
+// pending step finish.
+function settled() {
+  return new Promise<void>((resolve) => setImmediate(resolve));
+}
+
+/** The routine in a hook, as the offline data screen holds it. */
+function renderRoutine() {
+  const hook = renderHook(() => handleOfflineDataDetails());
+  const setBusy = jest.fn<void, [boolean]>();
+  return {
+    setBusy,
+    percentage: () => hook.result.current[0],
+    download: async () => {
+      await act(() => hook.result.current[1](setBusy));
+    },
+    /** Starts a run that waits at each file (see `holdDownloads`). */
+    start: async () => {
+      await act(async () => {
+        void hook.result.current[1](setBusy);
+        await settled();
+      });
+    },
+    clear: async () => {
+      let answer: boolean | undefined;
+      await act(async () => {
+        answer = await hook.result.current[2](setBusy);
+      });
+      return answer;
+    },
+  };
+}
+
+/** Lets the held downloads finish one at a time; the percentage shown after each. */
+async function percentagesFileByFile(routine: ReturnType<typeof renderRoutine>) {
+  const shown: number[] = [];
+  for (;;) {
+    let released = false;
+    await act(async () => {
+      released = releaseNextDownload();
+      await settled();
+    });
+    if (!released) return shown;
+    shown.push(routine.percentage());
+  }
+}
+
+const setItemMock = jest.mocked(AsyncStorage.setItem);
+const storeText = setItemMock.getMockImplementation();
+
+/** Keeps writes to the key from finishing until the answered function is called. */
+function holdWritesTo(heldKey: string): () => Promise<void> {
+  let release: () => void = () => undefined;
+  const gate = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  setItemMock.mockImplementation(async (key, value) => {
+    if (key === heldKey) await gate;
+    await storeText?.(key, value);
+  });
+  return () =>
+    act(async () => {
+      release();
+      await settled();
+    });
+}
+
+function failWritesTo(failingKey: string): void {
+  setItemMock.mockImplementation(async (key, value) => {
+    if (key === failingKey) throw new Error('Disk full');
+    await storeText?.(key, value);
+  });
+}
+
+async function stored(key: string): Promise<unknown> {
+  const text = await AsyncStorage.getItem(key);
+  return text === null ? null : JSON.parse(text);
+}
+
+function writtenKeys(): string[] {
+  return jest.mocked(AsyncStorage.setItem).mock.calls.map(([key]) => key);
+}
+
+/** Every local reference the stored sections and favourites name. */
+async function referencesInStorage(): Promise<string[]> {
+  const keys = [...SECTION_KEYS, '@favourite'];
+  const texts = await Promise.all(keys.map((key) => AsyncStorage.getItem(key)));
+  return texts.flatMap(
+    (text) => (text ?? '').match(/file:\/\/\/documents\/offline\/file-\d+/g) ?? [],
+  );
+}
+
+beforeEach(async () => {
+  if (storeText) setItemMock.mockImplementation(storeText);
+  await AsyncStorage.clear();
+  jest.clearAllMocks();
+  resetOfflineFiles();
+});
+
+describe('getNumberOfFiles', () => {
+  const withoutFeatured = () => {
+    const bundle = exampleBundle();
+    bundle['point-of-interests'].forEach((poi) => delete poi.data.featuredImage);
+    return bundle;
+  };
+  const withoutPicturesOrAudio = () => {
+    const bundle = exampleBundle();
+    bundle['point-of-interests'].forEach((poi) => {
+      poi.data.imageList = null;
+      poi.data.content = [{ language: 'EN' }, { language: 'DE', audioList: null }];
+    });
+    return bundle;
+  };
+  const withTwoAudioEntries = () => {
+    const bundle = exampleBundle();
+    const first = bundle['point-of-interests'][0];
+    first?.data.content.push({
+      language: 'DE',
+      audioList: [mediaFile('a.mp3'), mediaFile('b.mp3')],
+    });
+    return bundle;
+  };
+
+  it.each<[string, number, () => OfflineBundle]>([
+    ['2 news, 3 groups, 4 POIs with 2 pictures and 1 track each', 24, exampleBundle],
+    ['POIs without a featured image, each still counted', 24, withoutFeatured],
+    ['POIs without pictures or audio lists', 2 + 3 + 3 + 4, withoutPicturesOrAudio],
+    ['a second content entry with 2 tracks', 26, withTwoAudioEntries],
+  ])('%s: %i files', (_case, expected, makeBundle) => {
+    expect(getNumberOfFiles(makeBundle())).toBe(expected);
+  });
+});
+
+describe('downloadAndSaveFilesLocally', () => {
+  it('fetches every file in order, one reported step at a time, and ends at 100', async () => {
+    answerWith(exampleBundle());
+    holdDownloads();
+    const routine = renderRoutine();
+    await routine.start();
+    const shown = await percentagesFileByFile(routine);
+
+    expect(downloadedUrls()).toEqual(EXAMPLE_FETCH_ORDER);
+    expect(shown).toEqual([
+      4, 8, 12, 16, 20, 25, 29, 33, 37, 41, 45, 50, 54, 58, 62, 66, 70, 75, 79, 83, 87, 91, 95, 100,
+    ]);
+    expect(routine.setBusy).not.toHaveBeenCalled();
+    expect(log).toHaveBeenCalledWith('saving point-of-interest locally');
+  });
+
+  it('writes the six sections under their keys, in order', async () => {
+    answerWith(exampleBundle());
+    await renderRoutine().download();
+    expect(writtenKeys()).toEqual(SECTION_KEYS);
+  });
+
+  it('stores local references in place of the URLs and every other member as it came', async () => {
+    const bundle = exampleBundle();
+    answerWith(bundle);
+    await renderRoutine().download();
+
+    const referenceOf = new Map([...keptFiles()].map(([reference, url]) => [url, reference]));
+    const localised = JSON.parse(
+      JSON.stringify(bundle, (key, value: unknown) =>
+        key === 'url' && typeof value === 'string' ? referenceOf.get(value) : value,
+      ),
+    ) as OfflineBundle;
+    expect(referenceOf.size).toBe(24);
+    expect(await stored('@app-settings')).toEqual(localised['app-settings']);
+    expect(await stored('@news')).toEqual(localised.news);
+    expect(await stored('@languageList')).toEqual(bundle.languages);
+    expect(await stored('@beacons')).toEqual(bundle.beacons);
+    expect(await stored('@point-of-interest-groups')).toEqual(
+      localised['point-of-interest-groups'],
+    );
+    expect(await stored('@point-of-interest')).toEqual(localised['point-of-interests']);
+    // The answer itself is left as it was.
+    expect(bundle.news[0]?.data.image?.url).toBe(mediaUrl('news-1.jpg'));
+  });
+
+  it('reaches 100 only at the end when a POI has no featured image', async () => {
+    const bundle = exampleBundle();
+    const firstPoi = bundle['point-of-interests'][0];
+    if (firstPoi) delete firstPoi.data.featuredImage;
+    answerWith(bundle);
+    holdDownloads();
+    const finishPoiWrite = holdWritesTo('@point-of-interest');
+    const routine = renderRoutine();
+    await routine.start();
+    const shown = await percentagesFileByFile(routine);
+
+    expect(downloadedUrls()).toHaveLength(23);
+    // 23 of 24 counted files: 95 after the last one, 100 only once the run has ended.
+    expect(shown.slice(-2)).toEqual([91, 95]);
+    expect(routine.percentage()).toBe(95);
+    await finishPoiWrite();
+    expect(routine.percentage()).toBe(100);
+    const pois = (await stored('@point-of-interest')) as OfflineBundle['point-of-interests'];
+    expect(pois[0]?.data).not.toHaveProperty('featuredImage');
+  });
+
+  it('keeps an empty news image URL and does not fetch it', async () => {
+    const bundle = exampleBundle();
+    const firstNews = bundle.news[0];
+    if (firstNews) firstNews.data.image = mediaFile('news-1.jpg', '');
+    answerWith(bundle);
+    await renderRoutine().download();
+
+    expect(downloadedUrls()).not.toContain('');
+    expect(downloadedUrls()).not.toContain(mediaUrl('news-1.jpg'));
+    expect(downloadedUrls()).toHaveLength(23);
+    const news = (await stored('@news')) as OfflineBundle['news'];
+    expect(news[0]?.data.image).toEqual(mediaFile('news-1.jpg', ''));
+    expect(news[1]?.data.image?.url).toMatch(/^file:\/\/\//);
+  });
+
+  it.each([
+    ['no url member', { uid: 'uid-audio-2.mp3', name: 'audio-2.mp3' }],
+    ['an empty url', mediaFile('audio-2.mp3', '')],
+    ['a null url', mediaFile('audio-2.mp3', null)],
+  ])('gives an audio entry with %s a null url, without fetching', async (_case, audio) => {
+    const bundle = exampleBundle();
+    const content = bundle['point-of-interests'][1]?.data.content[0];
+    if (content) content.audioList = [audio];
+    answerWith(bundle);
+    await renderRoutine().download();
+
+    const pois = (await stored('@point-of-interest')) as OfflineBundle['point-of-interests'];
+    expect(pois[1]?.data.content[0]?.audioList).toEqual([
+      { uid: 'uid-audio-2.mp3', name: 'audio-2.mp3', url: null },
+    ]);
+    expect(downloadedUrls()).not.toContain(mediaUrl('audio-2.mp3'));
+  });
+
+  it('ends the run at a failing file, with the percentage where it was', async () => {
+    await AsyncStorage.setItem('@point-of-interest-groups', '"earlier groups"');
+    await AsyncStorage.setItem('@point-of-interest', '"earlier POIs"');
+    jest.mocked(AsyncStorage.setItem).mockClear();
+    failDownloadOf(mediaUrl('group-2.jpg'));
+    answerWith(exampleBundle());
+    const routine = renderRoutine();
+    await routine.download();
+
+    // Settings 3, news 2 and the first group: 6 of 24 files.
+    expect(routine.percentage()).toBe(25);
+    expect(downloadedUrls()).toEqual(EXAMPLE_FETCH_ORDER.slice(0, 7));
+    expect(routine.setBusy).toHaveBeenCalledWith(false);
+    expect(log).toHaveBeenCalledWith(
+      'error',
+      expect.objectContaining({ message: expect.stringContaining('group-2.jpg') }),
+    );
+    expect(writtenKeys()).toEqual(['@app-settings', '@news', '@languageList', '@beacons']);
+    expect(await stored('@point-of-interest-groups')).toBe('earlier groups');
+    expect(await stored('@point-of-interest')).toBe('earlier POIs');
+  });
+
+  const withoutBeacons = () => {
+    const { beacons: _beacons, ...rest } = exampleBundle();
+    return rest;
+  };
+  const newsWithoutImage = () => {
+    const bundle = exampleBundle();
+    const second = bundle.news[1];
+    if (second) delete second.data.image;
+    return bundle;
+  };
+  const settingsWithoutIcon = () => {
+    const bundle = exampleBundle();
+    const { icon: _icon, ...data } = bundle['app-settings'].data;
+    return { ...bundle, 'app-settings': { ...bundle['app-settings'], data } };
+  };
+
+  it.each<[string, () => void, string[]]>([
+    [
+      'the bundle request fails',
+      () => requestBundle.mockRejectedValue(new Error('Network Error')),
+      [],
+    ],
+    ['the bundle has no beacons list', () => answerWith(withoutBeacons()), []],
+    ['a news item has no image', () => answerWith(newsWithoutImage()), ['@app-settings']],
+    ['the settings have no icon', () => answerWith(settingsWithoutIcon()), []],
+  ])('ends the run when %s', async (_case, arrange, written) => {
+    arrange();
+    const routine = renderRoutine();
+    await routine.download();
+
+    expect(routine.setBusy).toHaveBeenCalledWith(false);
+    expect(log).toHaveBeenCalledWith('error', expect.any(Error));
+    expect(routine.percentage()).toBeLessThan(100);
+    expect(writtenKeys()).toEqual(written);
+  });
+
+  it('ends the run when a section cannot be stored', async () => {
+    failWritesTo('@news');
+    answerWith(exampleBundle());
+    const routine = renderRoutine();
+    await routine.download();
+
+    expect(routine.setBusy).toHaveBeenCalledWith(false);
+    expect(log).toHaveBeenCalledWith('error', expect.objectContaining({ message: 'Disk full' }));
+    expect(routine.percentage()).toBeLessThan(100);
+    expect(writtenKeys()).not.toContain('@point-of-interest');
+  });
+});
+
+describe('clearAll', () => {
+  it('writes "{}" under the six keys, goes back to 0 and ends the busy state', async () => {
+    answerWith(exampleBundle());
+    const routine = renderRoutine();
+    await routine.download();
+    jest.mocked(AsyncStorage.setItem).mockClear();
+
+    expect(await routine.clear()).toBe(true);
+    expect(jest.mocked(AsyncStorage.setItem).mock.calls).toEqual(
+      SECTION_KEYS.map((key) => [key, '{}']),
+    );
+    expect(routine.percentage()).toBe(0);
+    expect(routine.setBusy).toHaveBeenCalledWith(false);
+    expect(log).toHaveBeenCalledWith('setting perc 0');
+  });
+});
+
+describe('removing files nothing stored names', () => {
+  it('removes the files of an earlier run once a new run has written its sections', async () => {
+    answerWith(exampleBundle());
+    const routine = renderRoutine();
+    await routine.download();
+    const firstRun = [...keptFiles().keys()];
+
+    await routine.download();
+    const kept = [...keptFiles().keys()];
+    expect(kept).toHaveLength(24);
+    expect(kept.filter((reference) => firstRun.includes(reference))).toEqual([]);
+    expect((await referencesInStorage()).sort()).toEqual([...kept].sort());
+  });
+
+  it('keeps a file a favourite still names', async () => {
+    answerWith(exampleBundle());
+    const routine = renderRoutine();
+    await routine.download();
+    const pois = (await stored('@point-of-interest')) as OfflineBundle['point-of-interests'];
+    await AsyncStorage.setItem('@favourite', JSON.stringify([pois[0]]));
+    const favouritePicture = pois[0]?.data.featuredImage?.url;
+
+    await routine.download();
+    expect(favouritePicture).toEqual(expect.any(String));
+    expect([...keptFiles().keys()]).toContain(favouritePicture);
+    expect(keptFiles().size).toBe(24 + 4);
+  });
+
+  it('deletes nothing a stored section names when a run fails', async () => {
+    answerWith(exampleBundle());
+    const routine = renderRoutine();
+    await routine.download();
+    const firstRunPois = await stored('@point-of-interest');
+    failDownloadOf(mediaUrl('poi-2-a.jpg'));
+
+    await routine.download();
+    // The POI section was not replaced, so the first run's POI files (9 to 24) stay named.
+    expect(await stored('@point-of-interest')).toEqual(firstRunPois);
+    const named = await referencesInStorage();
+    const firstRunPoiFiles = Array.from(
+      { length: 16 },
+      (_, i) => `file:///documents/offline/file-${i + 9}`,
+    );
+    expect(named).toEqual(expect.arrayContaining(firstRunPoiFiles));
+    expect(named).toHaveLength(24);
+    expect([...keptFiles().keys()].sort()).toEqual([...new Set(named)].sort());
+  });
+
+  it('removes every file on clearing but those a favourite names', async () => {
+    answerWith(exampleBundle());
+    const routine = renderRoutine();
+    await routine.download();
+    const groups = (await stored(
+      '@point-of-interest-groups',
+    )) as OfflineBundle['point-of-interest-groups'];
+    const kept = groups[0]?.image.url;
+    await AsyncStorage.setItem(
+      '@favourite',
+      JSON.stringify([{ id: 9, data: { featuredImage: { url: kept } } }]),
+    );
+
+    await routine.clear();
+    expect([...keptFiles().keys()]).toEqual([kept]);
+    expect(offlineFiles.remove).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves the files of a run still going to that run', async () => {
+    answerWith(exampleBundle());
+    holdDownloads();
+    const routine = renderRoutine();
+    await routine.start();
+    // Settings and news are written; the first group's picture is fetched, its section is not.
+    for (let file = 0; file < 6; file += 1) {
+      await act(async () => {
+        releaseNextDownload();
+        await settled();
+      });
+    }
+    const firstGroupPicture = [...keptFiles()].find(([, url]) => url === mediaUrl('group-1.jpg'));
+    await routine.clear();
+    expect(keptFiles().size).toBe(6);
+    expect(offlineFiles.remove).not.toHaveBeenCalled();
+
+    await percentagesFileByFile(routine);
+    // The clearing emptied settings and news, so only the groups and POIs name files now.
+    const named = (await referencesInStorage()).sort();
+    expect(named).toHaveLength(3 + 16);
+    expect(named).toContain(firstGroupPicture?.[0]);
+    expect([...keptFiles().keys()].sort()).toEqual(named);
+  });
+
+  it('keeps a file an unreadable stored text mentions', async () => {
+    answerWith(exampleBundle());
+    const routine = renderRoutine();
+    await routine.download();
+    const [first] = [...keptFiles().keys()];
+    await AsyncStorage.setItem('@favourite', `[{"url":"${first}"`);
+
+    await routine.clear();
+    expect([...keptFiles().keys()]).toEqual([first]);
+  });
+});

@@ -1,0 +1,61 @@
+import { Directory, File, Paths } from 'expo-file-system';
+
+import { isOurFileName, newFileName } from './fileNames';
+import type { OfflineFiles } from './types';
+
+// Kept among the documents, not the cache, so the system does not drop them when space runs low.
+const FOLDER_NAME = 'offline';
+
+function offlineFolder(): Directory {
+  return new Directory(Paths.document, FOLDER_NAME);
+}
+
+/** The file of ours a reference names, or null when it names anything else. */
+function ownFileOf(reference: string): File | null {
+  const name = reference.slice(reference.lastIndexOf('/') + 1);
+  if (!isOurFileName(name)) return null;
+  const file = new File(offlineFolder(), name);
+  return file.uri === reference ? file : null;
+}
+
+function deleteIfPresent(file: File): void {
+  if (file.exists) file.delete();
+}
+
+function failureText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export const offlineFiles = {
+  download: async (url) => {
+    const folder = offlineFolder();
+    folder.create({ intermediates: true, idempotent: true });
+    const destination = new File(folder, newFileName(url));
+    try {
+      await File.downloadFileAsync(url, destination);
+    } catch (error) {
+      // Android streams into the target, so a broken transfer can leave part of a file behind.
+      try {
+        deleteIfPresent(destination);
+      } catch {
+        // The next tidy-up removes it, as nothing stored names it.
+      }
+      throw new Error(`Downloading ${url} failed: ${failureText(error)}`);
+    }
+    return destination.uri;
+  },
+  remove: async (references) => {
+    for (const reference of references) {
+      const file = ownFileOf(reference);
+      if (file) deleteIfPresent(file);
+    }
+  },
+  list: async () => {
+    const folder = offlineFolder();
+    if (!folder.exists) return [];
+    return folder
+      .list()
+      .filter((entry): entry is File => entry instanceof File && isOurFileName(entry.name))
+      .map((entry) => new File(folder, entry.name).uri);
+  },
+} satisfies OfflineFiles;

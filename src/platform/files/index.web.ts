@@ -1,0 +1,120 @@
+import { isOurFileName, mediaExtension, newFileName } from './fileNames';
+import type { OfflineFiles } from './types';
+
+// The service worker (public/offline-sw.js) answers these paths from this cache; both names are
+// written there too and must stay the same.
+export const OFFLINE_CACHE_NAME = 'tessaro-offline-media-v1';
+export const OFFLINE_MEDIA_PATH = '/offline-media/';
+export const OFFLINE_WORKER_URL = '/offline-sw.js';
+
+const TYPES_BY_EXTENSION: Record<string, string> = {
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.png': 'image/png',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.mp3': 'audio/mpeg',
+  '.m4a': 'audio/mp4',
+  '.aac': 'audio/aac',
+  '.wav': 'audio/wav',
+  '.ogg': 'audio/ogg',
+};
+
+function mediaCache(): Promise<Cache> {
+  if (typeof caches === 'undefined') {
+    return Promise.reject(
+      new Error('This browser offers no Cache Storage here, so files cannot be kept offline.'),
+    );
+  }
+  return caches.open(OFFLINE_CACHE_NAME);
+}
+
+/**
+ * The copy is served from the app's own origin, so only picture and sound types pass: a back end
+ * answering with HTML or SVG must not get script running under the guide's address.
+ */
+function contentTypeOf(response: Response, url: string): string {
+  const declared = (response.headers.get('content-type') ?? '').split(';')[0]?.trim().toLowerCase();
+  if (declared && /^(image|audio)\/[a-z0-9.+-]+$/.test(declared) && !declared.includes('svg')) {
+    return declared;
+  }
+  return TYPES_BY_EXTENSION[mediaExtension(url)] ?? 'application/octet-stream';
+}
+
+/** The path of a cache key, whether the browser gives it absolute or it was put relative. */
+function pathOf(url: string): string {
+  const path = url.replace(/^[a-z][a-z0-9+.-]*:\/\/[^/]*/i, '');
+  return path.split(/[?#]/, 1)[0] ?? '';
+}
+
+function isOurReference(reference: string): boolean {
+  return (
+    reference.startsWith(OFFLINE_MEDIA_PATH) &&
+    isOurFileName(reference.slice(OFFLINE_MEDIA_PATH.length))
+  );
+}
+
+export const offlineFiles = {
+  download: async (url) => {
+    const cache = await mediaCache();
+    const response = await fetch(url);
+    if (!response.ok) {
+      throw new Error(`Downloading ${url} failed with HTTP status ${response.status}`);
+    }
+    const body = await response.blob();
+    const reference = `${OFFLINE_MEDIA_PATH}${newFileName(url)}`;
+    await cache.put(
+      reference,
+      new Response(body, {
+        headers: {
+          'Content-Type': contentTypeOf(response, url),
+          'Content-Length': String(body.size),
+          'X-Content-Type-Options': 'nosniff',
+        },
+      }),
+    );
+    return reference;
+  },
+  remove: async (references) => {
+    const ours = references.filter(isOurReference);
+    if (ours.length === 0 || typeof caches === 'undefined') return;
+    const cache = await mediaCache();
+    await Promise.all(ours.map((reference) => cache.delete(reference)));
+  },
+  list: async () => {
+    if (typeof caches === 'undefined') return [];
+    const cache = await mediaCache();
+    const requests = await cache.keys();
+    return requests.map((request) => pathOf(request.url)).filter(isOurReference);
+  },
+} satisfies OfflineFiles;
+
+/** Same-origin addresses the page has loaded so far, for the worker to keep. */
+function loadedAppFiles(): string[] {
+  if (typeof performance === 'undefined' || typeof location === 'undefined') return [];
+  const resources = performance.getEntriesByType('resource').map((entry) => entry.name);
+  return [location.href, ...resources].filter((address) =>
+    address.startsWith(`${location.origin}/`),
+  );
+}
+
+/**
+ * Starts the worker that serves the downloaded files and keeps the app's own files for opening
+ * without a network. The first visit loaded its files before the worker existed, so the page
+ * hands it their addresses once it runs.
+ */
+export function registerOfflineWorker(): void {
+  if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+  const workers = navigator.serviceWorker;
+  workers
+    .register(OFFLINE_WORKER_URL)
+    .then(() => workers.ready)
+    .then((registration) => {
+      registration.active?.postMessage({ type: 'keep-app-files', urls: loadedAppFiles() });
+    })
+    .catch(() => {
+      // Without the worker the guide still works online; only opening it offline is lost.
+    });
+}
+
+registerOfflineWorker();

@@ -1,0 +1,312 @@
+import * as L from 'leaflet';
+
+import type { MapMarker, MapRegion } from './types';
+
+export const DEFAULT_TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+const OSM_ATTRIBUTION =
+  '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors';
+
+const FIT_PADDING: L.PointTuple = [40, 40];
+const MAX_FIT_ZOOM = 17;
+const SINGLE_MARKER_ZOOM = 16;
+const OWN_POSITION_ZOOM = 16;
+const WORLD_VIEW: { center: L.LatLngTuple; zoom: number } = { center: [20, 0], zoom: 2 };
+
+const PIN_WIDTH = 28;
+const PIN_HEIGHT = 40;
+// Drawn inline: the bundler does not serve the marker pictures that Leaflet's stylesheet names.
+const PIN_HTML =
+  `<svg width="${PIN_WIDTH}" height="${PIN_HEIGHT}" viewBox="0 0 28 40" aria-hidden="true" ` +
+  'style="display:block;filter:drop-shadow(0 1px 2px rgba(0,0,0,0.45))">' +
+  '<path d="M14 1.5C7.1 1.5 1.5 7.1 1.5 14c0 9.6 12.5 24.5 12.5 24.5S26.5 23.6 26.5 14' +
+  'C26.5 7.1 20.9 1.5 14 1.5z" fill="#C0392B" stroke="#FFFFFF" stroke-width="2"/>' +
+  '<circle cx="14" cy="14" r="5" fill="#FFFFFF"/></svg>';
+
+const PIN_ICON = L.divIcon({
+  className: 'guide-map-pin',
+  html: PIN_HTML,
+  iconSize: [PIN_WIDTH, PIN_HEIGHT],
+  iconAnchor: [PIN_WIDTH / 2, PIN_HEIGHT],
+  tooltipAnchor: [0, -PIN_HEIGHT + 4],
+  popupAnchor: [0, -PIN_HEIGHT + 4],
+});
+
+const LOCATE_ICON =
+  '<svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true" fill="none" ' +
+  'stroke="#1A73E8" stroke-width="2"><circle cx="12" cy="12" r="4" fill="#1A73E8"/>' +
+  '<circle cx="12" cy="12" r="8"/><path d="M12 1v3M12 20v3M1 12h3M20 12h3"/></svg>';
+
+// The code of GeolocationPositionError for a refusal.
+const PERMISSION_DENIED = 1;
+
+export const MY_LOCATION_LABEL = 'My location';
+export const OWN_POSITION_CLASS = 'guide-map-own-position';
+
+export interface GuideMapOptions {
+  /** Tile address template; empty for the public OpenStreetMap tiles. */
+  tileUrl?: string;
+  initialRegion?: MapRegion;
+  /** Called once, when the container first has a size and the map shows a view. */
+  onReady?: () => void;
+}
+
+/** A Leaflet map in a container of the page, with the operations the map view needs. */
+export interface GuideMap {
+  setMarkers(markers: readonly MapMarker[]): void;
+  setShowsUserLocation(shows: boolean): void;
+  fitToMarkers(animated: boolean): void;
+  /** Takes a changed size of the container into account. */
+  resize(): void;
+  destroy(): void;
+}
+
+interface MarkerEntry {
+  layer: L.Marker;
+  data: MapMarker;
+}
+
+function accessibleName(marker: MapMarker): string {
+  return marker.title === '' ? 'Map marker' : marker.title;
+}
+
+// Titles come from the back end: they go in as text, never as markup.
+function textElement(text: string): HTMLElement {
+  const element = document.createElement('span');
+  element.textContent = text;
+  return element;
+}
+
+function regionBounds(region: MapRegion): L.LatLngBounds {
+  const halfLat = region.latitudeDelta / 2;
+  const halfLng = region.longitudeDelta / 2;
+  return L.latLngBounds(
+    [region.latitude - halfLat, region.longitude - halfLng],
+    [region.latitude + halfLat, region.longitude + halfLng],
+  );
+}
+
+export function createGuideMap(container: HTMLElement, options: GuideMapOptions): GuideMap {
+  const map = L.map(container, { zoomControl: false });
+  L.control.zoom({ position: 'topright' }).addTo(map);
+
+  const tileUrl = options.tileUrl?.trim() || DEFAULT_TILE_URL;
+  // Without a tile server the map is a grey field; markers and presses do not depend on tiles.
+  L.tileLayer(tileUrl, {
+    maxZoom: 19,
+    attribution: tileUrl === DEFAULT_TILE_URL ? OSM_ATTRIBUTION : '',
+  }).addTo(map);
+
+  const entries = new Map<string, MarkerEntry>();
+  let ready = false;
+  let destroyed = false;
+  let pendingFit: boolean | null = null;
+
+  function hasSize(): boolean {
+    return container.clientWidth > 0 && container.clientHeight > 0;
+  }
+
+  function activate(entry: MarkerEntry): void {
+    if (entry.data.onPress) {
+      entry.data.onPress();
+      return;
+    }
+    L.popup({ offset: [0, -PIN_HEIGHT + 4] })
+      .setLatLng(entry.layer.getLatLng())
+      .setContent(textElement(entry.data.title))
+      .openOn(map);
+  }
+
+  function labelElement(entry: MarkerEntry): void {
+    const element = entry.layer.getElement();
+    if (!element) return;
+    element.setAttribute('role', 'button');
+    element.setAttribute('aria-label', accessibleName(entry.data));
+    element.tabIndex = 0;
+  }
+
+  function createEntry(data: MapMarker): MarkerEntry {
+    const layer = L.marker([data.latitude, data.longitude], { icon: PIN_ICON, keyboard: true });
+    const entry: MarkerEntry = { layer, data };
+    layer.on('add', () => labelElement(entry));
+    layer.on('click', () => activate(entry));
+    layer.on('keydown', (event: L.LeafletKeyboardEvent) => {
+      const key = event.originalEvent.key;
+      if (key !== 'Enter' && key !== ' ') return;
+      event.originalEvent.preventDefault();
+      activate(entry);
+    });
+    syncTooltip(entry);
+    layer.addTo(map);
+    return entry;
+  }
+
+  // A marker that leads somewhere names it on hover; one that does not shows a popup on press.
+  function syncTooltip(entry: MarkerEntry): void {
+    entry.layer.unbindTooltip();
+    if (entry.data.title === '' || !entry.data.onPress) return;
+    entry.layer.bindTooltip(textElement(entry.data.title), { direction: 'top' });
+  }
+
+  function updateEntry(entry: MarkerEntry, data: MapMarker): void {
+    const previous = entry.data;
+    entry.data = data;
+    if (previous.latitude !== data.latitude || previous.longitude !== data.longitude) {
+      entry.layer.setLatLng([data.latitude, data.longitude]);
+    }
+    if (previous.title !== data.title || !previous.onPress !== !data.onPress) syncTooltip(entry);
+    if (previous.title !== data.title) labelElement(entry);
+  }
+
+  function fitNow(animated: boolean): void {
+    const points = [...entries.values()].map((entry) => entry.layer.getLatLng());
+    const [first] = points;
+    if (!first) return;
+    if (points.length === 1) {
+      map.setView(first, SINGLE_MARKER_ZOOM, { animate: animated });
+      return;
+    }
+    map.fitBounds(L.latLngBounds(points), {
+      padding: FIT_PADDING,
+      maxZoom: MAX_FIT_ZOOM,
+      animate: animated,
+    });
+  }
+
+  function showInitialView(): void {
+    if (options.initialRegion) {
+      map.fitBounds(regionBounds(options.initialRegion), { animate: false });
+    } else if (entries.size > 0) {
+      fitNow(false);
+    } else {
+      map.setView(WORLD_VIEW.center, WORLD_VIEW.zoom, { animate: false });
+    }
+  }
+
+  // The own position, shown only while asked for and only once the browser grants it.
+  let watchId: number | null = null;
+  let ownPosition: L.CircleMarker | null = null;
+  let locateControl: L.Control | null = null;
+
+  function createLocateControl(): L.Control {
+    const control = new L.Control({ position: 'topright' });
+    control.onAdd = () => {
+      const bar = L.DomUtil.create('div', 'leaflet-bar leaflet-control');
+      const button = L.DomUtil.create('button', '', bar);
+      button.type = 'button';
+      button.title = MY_LOCATION_LABEL;
+      button.setAttribute('aria-label', MY_LOCATION_LABEL);
+      button.innerHTML = LOCATE_ICON;
+      Object.assign(button.style, {
+        width: '34px',
+        height: '34px',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        padding: '0',
+        border: 'none',
+        borderRadius: '4px',
+        background: '#FFFFFF',
+        cursor: 'pointer',
+      });
+      L.DomEvent.disableClickPropagation(bar);
+      L.DomEvent.on(button, 'click', () => {
+        if (!ownPosition) return;
+        map.setView(ownPosition.getLatLng(), Math.max(map.getZoom(), OWN_POSITION_ZOOM));
+      });
+      return bar;
+    };
+    return control;
+  }
+
+  function showOwnPosition(position: GeolocationPosition): void {
+    if (destroyed || watchId === null) return;
+    const point: L.LatLngTuple = [position.coords.latitude, position.coords.longitude];
+    if (ownPosition) {
+      ownPosition.setLatLng(point);
+    } else {
+      ownPosition = L.circleMarker(point, {
+        radius: 7,
+        color: '#FFFFFF',
+        weight: 2,
+        fillColor: '#1A73E8',
+        fillOpacity: 1,
+        interactive: false,
+        className: OWN_POSITION_CLASS,
+      }).addTo(map);
+    }
+    locateControl ??= createLocateControl().addTo(map);
+  }
+
+  function stopWatching(): void {
+    if (watchId !== null) navigator.geolocation.clearWatch(watchId);
+    watchId = null;
+  }
+
+  function startWatching(): void {
+    if (watchId !== null || typeof navigator === 'undefined' || !navigator.geolocation) return;
+    watchId = navigator.geolocation.watchPosition(showOwnPosition, (error) => {
+      // A refusal is final for this page; other errors may pass, so the watch goes on.
+      if (error.code === PERMISSION_DENIED) stopWatching();
+    });
+  }
+
+  return {
+    setMarkers(markers) {
+      const keys = new Set(markers.map((marker) => marker.key));
+      entries.forEach((entry, key) => {
+        if (keys.has(key)) return;
+        entry.layer.remove();
+        entries.delete(key);
+      });
+      markers.forEach((data) => {
+        const entry = entries.get(data.key);
+        if (entry) updateEntry(entry, data);
+        else entries.set(data.key, createEntry(data));
+      });
+    },
+
+    setShowsUserLocation(shows) {
+      if (shows) {
+        startWatching();
+        return;
+      }
+      stopWatching();
+      ownPosition?.remove();
+      ownPosition = null;
+      locateControl?.remove();
+      locateControl = null;
+    },
+
+    fitToMarkers(animated) {
+      if (destroyed) return;
+      if (!ready) {
+        pendingFit = animated;
+        return;
+      }
+      fitNow(animated);
+    },
+
+    resize() {
+      // A hidden container measures nothing: keep the view for when it shows again.
+      if (destroyed || !hasSize()) return;
+      if (ready) {
+        map.invalidateSize();
+        return;
+      }
+      map.invalidateSize();
+      showInitialView();
+      ready = true;
+      if (pendingFit !== null) fitNow(pendingFit);
+      pendingFit = null;
+      options.onReady?.();
+    },
+
+    destroy() {
+      if (destroyed) return;
+      destroyed = true;
+      stopWatching();
+      entries.clear();
+      map.remove();
+    },
+  };
+}

@@ -1,0 +1,253 @@
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, View } from 'react-native';
+
+import { dimensions } from '../components/dimensions';
+import { IconView } from '../components/IconView';
+import { ImageView } from '../components/ImageView';
+import { SpinnerView } from '../components/SpinnerView';
+import { TextView } from '../components/TextView';
+import { useStyle } from '../components/useStyle';
+import type { HomeStackParamList } from '../navigation/routes';
+import { Carousel } from '../platform/carousel';
+import { externalLinks } from '../platform/links';
+import { useTrackedApiCall } from '../services/trackedApiCall';
+import type { PointOfInterest } from '../services/records';
+import { useFavourites } from '../stores/FavouriteProvider';
+import { useLanguageData } from '../stores/useLanguageData';
+import { useServiceProxy } from '../stores/useServiceProxy';
+import {
+  BACK,
+  ITEM_DETAILS,
+  ITEM_MAP,
+  LOCATION,
+  TextType,
+  YOUTUBE,
+  type Colors,
+} from '../theme/constants';
+import {
+  featuredPictureOf,
+  mapParamsOf,
+  placeLabelOf,
+  slideListOf,
+  trackUrlOf,
+} from './itemDetails/itemContent';
+import { ItemBadges } from './itemDetails/ItemBadges';
+import { useCommentary } from './itemDetails/useCommentary';
+
+type Navigation = NativeStackNavigationProp<HomeStackParamList, typeof ITEM_DETAILS>;
+type Route = RouteProp<HomeStackParamList, typeof ITEM_DETAILS>;
+
+const IMAGE_HEIGHT = dimensions.height * 0.6;
+const PANEL_OVERLAP = 30;
+
+const requestKeyOf = (itemId: number, language: string) => `${itemId}:${language}`;
+
+/** The page of one exhibit: pictures, texts, map link, video link, favourite and commentary. */
+export function ItemDetailsScreen() {
+  const navigation = useNavigation<Navigation>();
+  const { itemId } = useRoute<Route>().params;
+  const [styles, colors] = useStyle(buildStyles);
+  const [favourites, setFavorite, removeFavorite, favouritesLoaded] = useFavourites();
+  const { getDataByLanguage, language } = useLanguageData();
+  const proxy = useServiceProxy();
+  const { loading, callApi } = useTrackedApiCall(proxy.getPointOfInterestDetails);
+  const { playState, prepareTrack, toggleMedia } = useCommentary();
+
+  const [record, setRecord] = useState<PointOfInterest | null>(null);
+  // What the newest request settled was asked for; until it settles the spinner shows, even after
+  // an older request has finished.
+  const requestKey = requestKeyOf(itemId, language);
+  const [settledKey, setSettledKey] = useState<string | null>(null);
+  // The visitor's own choice; until the first press the favourites list decides.
+  const [favouriteChoice, setFavouriteChoice] = useState<boolean | null>(null);
+  const [activeSlide, setActiveSlide] = useState(0);
+
+  // Only the newest request may change the screen: two quick language changes can answer in
+  // either order.
+  const latestRequest = useRef(0);
+  // Read when an answer arrives rather than a dependency of the request, so the language list
+  // coming in does not ask for the record again.
+  const pickEntry = useRef(getDataByLanguage);
+  useLayoutEffect(() => {
+    pickEntry.current = getDataByLanguage;
+  }, [getDataByLanguage]);
+
+  useEffect(() => {
+    if (!favouritesLoaded) return;
+    latestRequest.current += 1;
+    const request = latestRequest.current;
+    const isCurrent = () => request === latestRequest.current;
+    callApi(itemId, language).then(
+      (answer) => {
+        if (!isCurrent()) return;
+        setSettledKey(requestKeyOf(itemId, language));
+        // An id the offline data lacks answers nothing; that counts as a failure.
+        if (!answer?.data) return;
+        setRecord(answer);
+        void prepareTrack(trackUrlOf(pickEntry.current(answer.data.content)), isCurrent);
+      },
+      () => {
+        // The screen itself shows the failure: the connection notice while it holds no record.
+        if (isCurrent()) setSettledKey(requestKeyOf(itemId, language));
+      },
+    );
+    return () => {
+      latestRequest.current += 1;
+    };
+  }, [favouritesLoaded, itemId, language, callApi, prepareTrack]);
+
+  if (loading || settledKey !== requestKey) {
+    return <SpinnerView />;
+  }
+  if (!record) {
+    return (
+      <View style={styles.notice}>
+        <TextView type={TextType.miniText}>Please check your internet connection</TextView>
+      </View>
+    );
+  }
+
+  const { data } = record;
+  const entry = getDataByLanguage(data.content);
+  const trackUrl = trackUrlOf(entry);
+  const slides = slideListOf(data);
+  const placeLabel = placeLabelOf(data.location);
+  const mapParams = mapParamsOf(data.location);
+  const youtubeLink = data.youtubeLink;
+  const isFavourite = favouriteChoice ?? favourites.some((favourite) => favourite.id === itemId);
+
+  const handleFavorite = () => {
+    void setFavorite(record);
+    setFavouriteChoice(true);
+  };
+  const handleRemoveFavorite = () => {
+    void removeFavorite(record.id);
+    setFavouriteChoice(false);
+  };
+  const showMap = () => {
+    if (mapParams) navigation.navigate(ITEM_MAP, mapParams);
+  };
+  const openVideo = () => {
+    // The opener checks the address and whether the platform can open it.
+    void externalLinks.open(youtubeLink);
+  };
+
+  return (
+    <View style={styles.screen} testID="item-details">
+      <View style={styles.imageArea}>
+        {slides ? (
+          <Carousel
+            slides={slides}
+            width={dimensions.width}
+            height={IMAGE_HEIGHT}
+            activeIndex={Math.min(activeSlide, slides.length - 1)}
+            onSlideChange={setActiveSlide}
+          />
+        ) : (
+          <ImageView
+            src={featuredPictureOf(data)}
+            style={styles.picture}
+            imageResizeMode="cover"
+            testID="item-picture"
+          />
+        )}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          onPress={() => navigation.goBack()}
+          hitSlop={10}
+          style={styles.back}
+        >
+          <IconView type={BACK} size={30} color={colors.white} />
+        </Pressable>
+      </View>
+
+      <View style={styles.panel}>
+        <ItemBadges
+          groupImage={data.group?.imageUrl}
+          hasTrack={trackUrl !== null}
+          playState={playState}
+          onTogglePlay={() => toggleMedia(trackUrl)}
+          isFavourite={isFavourite}
+          onToggleFavourite={isFavourite ? handleRemoveFavorite : handleFavorite}
+        />
+
+        <ScrollView contentContainerStyle={styles.body}>
+          <View style={styles.locationRow}>
+            <TextView type={TextType.cardTitle} bold>
+              Location
+            </TextView>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={placeLabel ? `Show on map: ${placeLabel}` : 'Show on map'}
+              accessibilityState={{ disabled: !mapParams }}
+              disabled={!mapParams}
+              onPress={showMap}
+              style={styles.locationLink}
+            >
+              <IconView type={LOCATION} size={16} color={colors.primary} />
+              <TextView type={TextType.description} style={styles.placeLabel}>
+                {placeLabel}
+              </TextView>
+            </Pressable>
+          </View>
+          <TextView type={TextType.title} bold style={styles.title} testID="item-title">
+            {entry?.title ?? ''}
+          </TextView>
+          <TextView type={TextType.description} testID="item-description">
+            {entry?.description ?? ''}
+          </TextView>
+          {youtubeLink ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Watch on Youtube"
+              onPress={openVideo}
+              style={styles.video}
+            >
+              <IconView type={YOUTUBE} size={60} color={colors.red} />
+              <TextView type={TextType.description}>Watch on Youtube</TextView>
+            </Pressable>
+          ) : null}
+        </ScrollView>
+      </View>
+    </View>
+  );
+}
+
+function buildStyles(colors: Colors) {
+  return {
+    screen: { flex: 1, backgroundColor: colors.white },
+    notice: {
+      flex: 1,
+      alignItems: 'center' as const,
+      justifyContent: 'center' as const,
+      backgroundColor: colors.white,
+    },
+    imageArea: { height: IMAGE_HEIGHT, backgroundColor: colors.lightGray },
+    picture: { width: '100%' as const, height: '100%' as const },
+    back: { position: 'absolute' as const, top: 40, left: 20, padding: 5 },
+    panel: {
+      flex: 1,
+      marginTop: -PANEL_OVERLAP,
+      borderTopLeftRadius: 30,
+      borderTopRightRadius: 30,
+      backgroundColor: colors.white,
+      paddingHorizontal: 20,
+    },
+    body: { paddingTop: 10, paddingBottom: 30 },
+    locationRow: {
+      flexDirection: 'row' as const,
+      alignItems: 'center' as const,
+      flexWrap: 'wrap' as const,
+      gap: 10,
+    },
+    locationLink: { flexDirection: 'row' as const, alignItems: 'center' as const, flexShrink: 1 },
+    placeLabel: { marginLeft: 5, flexShrink: 1 },
+    title: { marginTop: 15, marginBottom: 5 },
+    video: { alignItems: 'center' as const, marginTop: 20 },
+  };
+}
+
+export default ItemDetailsScreen;

@@ -1,0 +1,94 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { useNavigation } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { fireEvent, screen } from '@testing-library/react-native';
+import { Pressable, Text } from 'react-native';
+
+import { MapView } from '../../test/mocks/map';
+import { renderWithStores } from '../../test/render';
+import type { HomeStackParamList, ItemMapParams } from '../navigation/routes';
+import * as backEnd from '../services/backEnd';
+import { ItemMapScreen } from './ItemMapScreen';
+
+jest.mock('../services/backEnd', () => ({
+  getSettings: jest.fn(),
+  getLanguages: jest.fn(),
+}));
+const mockedBackEnd = jest.mocked(backEnd);
+
+const Stack = createNativeStackNavigator<HomeStackParamList>();
+
+function DetailsStandIn({ params }: { params: ItemMapParams }) {
+  const navigation = useNavigation<{ navigate: (route: 'ITEM_MAP', p: object) => void }>();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Show on map"
+      onPress={() => navigation.navigate('ITEM_MAP', params)}
+    >
+      <Text>details</Text>
+    </Pressable>
+  );
+}
+
+/** Opens the map from a details stand-in, as the location link does, so Back has somewhere to go. */
+async function openMap(params: ItemMapParams) {
+  renderWithStores(
+    <Stack.Navigator screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="ITEM_DETAILS">{() => <DetailsStandIn params={params} />}</Stack.Screen>
+      <Stack.Screen name="ITEM_MAP" component={ItemMapScreen} />
+    </Stack.Navigator>,
+  );
+  fireEvent.press(await screen.findByRole('button', { name: 'Show on map' }));
+  await screen.findByRole('button', { name: 'Back' });
+}
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  await AsyncStorage.clear();
+  mockedBackEnd.getSettings.mockRejectedValue(new Error('not needed'));
+  mockedBackEnd.getLanguages.mockRejectedValue(new Error('not needed'));
+});
+
+describe('the item map', () => {
+  it.each([
+    ['numbers', 35.8978, 14.5125, 'Armoury – Room 1', 'Armoury – Room 1'],
+    ['texts holding numbers', '35.8978', '14.5125', 'Armoury – Room 1', 'Armoury – Room 1'],
+    ['an empty place label', 35.8978, 14.5125, '', ''],
+  ])(
+    'centres on the place and marks it, given %s',
+    async (_case, latitude, longitude, location, title) => {
+      await openMap({ latitude, longitude, location } as ItemMapParams);
+      expect(screen.getByLabelText('map at 35.8978,14.5125 span 0.1,0.1')).toBeTruthy();
+      const marker = screen.getByRole('button', { name: `marker ${title}` });
+      expect(marker).toBeTruthy();
+      expect(screen.getByText(`${title} @ 35.8978,14.5125`)).toBeTruthy();
+      expect(screen.getAllByRole('button', { name: /^marker/ })).toHaveLength(1);
+      // Neither the visitor's own position nor any fitting: only the place itself.
+      const map = screen.UNSAFE_getByType(MapView);
+      expect(map.props.showsUserLocation).toBe(false);
+      expect(map.props.onMapReady).toBeUndefined();
+    },
+  );
+
+  it.each([
+    ['no latitude', { longitude: 14.5, location: 'Keep' }],
+    ['a latitude that is no number', { latitude: 'north', longitude: 14.5, location: 'Keep' }],
+    ['null coordinates', { latitude: null, longitude: null, location: 'Keep' }],
+    ['an infinite longitude', { latitude: 35.9, longitude: Infinity, location: 'Keep' }],
+  ])('says the place has no position instead of drawing a map, given %s', async (_case, params) => {
+    await openMap(params as unknown as ItemMapParams);
+    expect(screen.getByText('This place has no position on the map.')).toBeTruthy();
+    expect(screen.queryByTestId('map')).toBeNull();
+  });
+
+  it.each([
+    ['the map', { latitude: 35.9, longitude: 14.5, location: 'Keep' }],
+    ['the no-position notice', { latitude: 'north', longitude: 14.5, location: 'Keep' }],
+  ])('goes back to the details from %s', async (_case, params) => {
+    await openMap(params as unknown as ItemMapParams);
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(await screen.findByText('details')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+  });
+});

@@ -1,0 +1,89 @@
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useMemo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { IconView } from '../components/IconView';
+import { TextView } from '../components/TextView';
+import { useStyle } from '../components/useStyle';
+import type { HomeStackParamList } from '../navigation/routes';
+import { MapView } from '../platform/map';
+import type { MapMarker, MapRegion } from '../platform/map/types';
+import { BACK, ITEM_MAP, TextType, type Colors } from '../theme/constants';
+import { coordinateOf } from './itemDetails/itemContent';
+
+type Navigation = NativeStackNavigationProp<HomeStackParamList, typeof ITEM_MAP>;
+type Route = RouteProp<HomeStackParamList, typeof ITEM_MAP>;
+
+const SPAN = 0.1;
+
+/** Where one exhibit lies: a map centred on it with a single marker. */
+export function ItemMapScreen() {
+  const navigation = useNavigation<Navigation>();
+  const { params } = useRoute<Route>();
+  const [styles, colors] = useStyle(buildStyles);
+
+  // Parameters can come from a link or a restored state, so they are checked, not trusted.
+  const latitude = coordinateOf(params?.latitude);
+  const longitude = coordinateOf(params?.longitude);
+  const title = typeof params?.location === 'string' ? params.location : '';
+  const placed = Number.isFinite(latitude) && Number.isFinite(longitude);
+
+  const region = useMemo<MapRegion>(
+    () => ({ latitude, longitude, latitudeDelta: SPAN, longitudeDelta: SPAN }),
+    [latitude, longitude],
+  );
+  const markers = useMemo<MapMarker[]>(
+    () => [{ key: 'item', latitude, longitude, title }],
+    [latitude, longitude, title],
+  );
+
+  const back = (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Back"
+      onPress={() => navigation.goBack()}
+      hitSlop={10}
+      style={styles.back}
+    >
+      <IconView type={BACK} size={30} color={placed ? colors.black : colors.gray} />
+    </Pressable>
+  );
+
+  if (!placed) {
+    return (
+      <View style={styles.notice}>
+        <TextView type={TextType.description}>This place has no position on the map.</TextView>
+        {back}
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.screen}>
+      <MapView
+        style={StyleSheet.absoluteFill}
+        initialRegion={region}
+        markers={markers}
+        showsUserLocation={false}
+      />
+      {back}
+    </View>
+  );
+}
+
+function buildStyles(colors: Colors) {
+  return {
+    screen: { flex: 1 },
+    notice: {
+      flex: 1,
+      alignItems: 'center' as const,
+      justifyContent: 'center' as const,
+      backgroundColor: colors.white,
+      padding: 24,
+    },
+    back: { position: 'absolute' as const, top: 20, left: 20 },
+  };
+}
+
+export default ItemMapScreen;

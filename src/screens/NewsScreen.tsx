@@ -1,0 +1,150 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, Platform, Pressable, RefreshControl, View } from 'react-native';
+
+import { IconView } from '../components/IconView';
+import { SetTitle } from '../components/SetTitle';
+import { SpinnerView } from '../components/SpinnerView';
+import { TextView } from '../components/TextView';
+import { useStyle } from '../components/useStyle';
+import { log } from '../platform/log';
+import { TrackedApiCall } from '../services/trackedApiCall';
+import { useLanguageCode } from '../stores/LanguageProvider';
+import { useNews } from '../stores/NewsProvider';
+import { useOfflineDataStore } from '../stores/OfflineDataProvider';
+import { useServiceProxy } from '../stores/useServiceProxy';
+import type { Colors } from '../theme/constants';
+import { NEWS, TextType } from '../theme/constants';
+import { NewsListItem } from './NewsListItem';
+
+export const NEWS_TITLE = 'NEWS';
+
+export interface NewsScreenProps {
+  /** Sets the home stack's header title. */
+  setTitle?: (title: string) => void;
+}
+
+const noop = () => undefined;
+
+/** The news tab: the site's news in the current language, refreshed by pulling the list down. */
+export function NewsScreen({ setTitle = noop }: NewsScreenProps) {
+  const [news, setNews] = useNews();
+  const proxy = useServiceProxy();
+  const { loading, callApi } = TrackedApiCall(proxy.getNews);
+  const language = useLanguageCode();
+  // Only the boolean true means offline; the first load's change from the empty record to null
+  // is no change of mode.
+  const isOffline = useOfflineDataStore().offlineMode === true;
+  const [refreshing, setRefreshing] = useState(false);
+  const [styles, colors] = useStyle(buildStyles);
+  // Answers may arrive out of order; only the one to the latest request is applied.
+  const latestRequest = useRef(0);
+
+  const fetchNews = useCallback(async () => {
+    const request = ++latestRequest.current;
+    try {
+      const list = await callApi();
+      if (request === latestRequest.current) setNews(Array.isArray(list) ? list : []);
+    } catch (error) {
+      // The list keeps what it had; the visitor can refresh.
+      log('news could not be loaded', String(error));
+    }
+  }, [callApi, setNews]);
+
+  useEffect(() => {
+    void fetchNews();
+  }, [fetchNews, language, isOffline]);
+
+  const onRefresh = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      await fetchNews();
+    } finally {
+      setRefreshing(false);
+    }
+  }, [fetchNews]);
+
+  if (news.length === 0) {
+    return (
+      <View style={styles.notice} testID="news-empty">
+        <SetTitle tabName={NEWS_TITLE} setTitle={setTitle} />
+        <IconView type={NEWS} size={130} color={colors.lightGray} />
+        <TextView type={TextType.description} style={styles.noticeText}>
+          No news yet.
+        </TextView>
+      </View>
+    );
+  }
+
+  // The browser has no pull gesture, so it gets a button that does the same.
+  const isWeb = Platform.OS === 'web';
+  return (
+    <View style={styles.container} testID="news-list">
+      <SetTitle tabName={NEWS_TITLE} setTitle={setTitle} />
+      {isWeb && (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Refresh news"
+          accessibilityState={{ busy: refreshing }}
+          disabled={refreshing}
+          onPress={onRefresh}
+          style={styles.refreshButton}
+        >
+          <TextView type={TextType.description} style={styles.refreshText}>
+            Refresh
+          </TextView>
+        </Pressable>
+      )}
+      <FlatList
+        data={news}
+        keyExtractor={(entry, index) => `${entry.id}-${index}`}
+        renderItem={({ item }) => <NewsListItem item={item} />}
+        refreshControl={
+          isWeb ? undefined : (
+            <RefreshControl
+              refreshing={refreshing}
+              onRefresh={onRefresh}
+              colors={[colors.primary]}
+              tintColor={colors.primary}
+            />
+          )
+        }
+        ListFooterComponent={
+          loading ? (
+            <View style={styles.spinner}>
+              <SpinnerView />
+            </View>
+          ) : null
+        }
+        contentContainerStyle={styles.list}
+      />
+    </View>
+  );
+}
+
+function buildStyles(colors: Colors) {
+  return {
+    container: { flex: 1, backgroundColor: colors.white },
+    list: { paddingVertical: 8 },
+    spinner: { height: 40 },
+    notice: {
+      flex: 1,
+      alignItems: 'center' as const,
+      justifyContent: 'center' as const,
+      backgroundColor: colors.white,
+      padding: 24,
+    },
+    noticeText: { marginTop: 16, textAlign: 'center' as const },
+    refreshButton: {
+      alignSelf: 'center' as const,
+      marginTop: 12,
+      borderWidth: 1,
+      borderColor: colors.primary,
+      borderRadius: 12,
+      paddingHorizontal: 20,
+      paddingVertical: 6,
+    },
+    refreshText: { color: colors.primary },
+  };
+}
+
+export default NewsScreen;

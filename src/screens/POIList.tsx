@@ -1,0 +1,117 @@
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, View } from 'react-native';
+
+import { IconView } from '../components/IconView';
+import { SpinnerView } from '../components/SpinnerView';
+import { TextView } from '../components/TextView';
+import { useStyle } from '../components/useStyle';
+import { log } from '../platform/log';
+import type { POIGroup, PoiSummary } from '../services/records';
+import { TrackedApiCall } from '../services/trackedApiCall';
+import { useLanguageCode } from '../stores/LanguageProvider';
+import { useServiceProxy } from '../stores/useServiceProxy';
+import { ARROW_LEFT, TextType, type Colors } from '../theme/constants';
+import { POIListItem } from './POIListItem';
+
+export interface POIListProps {
+  group: POIGroup;
+  /** Clears the selected group. */
+  handleBack: () => void;
+}
+
+/** The POIs answered for one group and language. */
+interface ListAnswer {
+  key: string;
+  pois: PoiSummary[];
+}
+
+const listKey = (groupId: number, language: string) => `${groupId}|${language}`;
+
+/** The first page of one group's POIs, under a heading that leads back to all groups. */
+export function POIList({ group, handleBack }: POIListProps) {
+  const language = useLanguageCode();
+  const proxy = useServiceProxy();
+  const { loading, callApi } = TrackedApiCall(proxy.getPointOfInterestsByGroups);
+  const [answer, setAnswer] = useState<ListAnswer | null>(null);
+  const latestRequest = useRef(0);
+  const [styles, colors] = useStyle(buildStyles);
+
+  const key = listKey(group.id, language);
+  // An answer for another group or language is not shown, so the list is empty from the moment
+  // the language changes until the new answer arrives.
+  const settled = answer !== null && answer.key === key;
+  const pois = settled ? answer.pois : [];
+  const busy = loading || !settled;
+
+  useEffect(() => {
+    const request = ++latestRequest.current;
+    const requestKey = listKey(group.id, language);
+    // Only the newest request may fill the list: an older answer could be in another language.
+    const settle = (list: PoiSummary[]) => {
+      if (request === latestRequest.current) setAnswer({ key: requestKey, pois: list });
+    };
+    // No page and no size: the proxy asks for the first page.
+    callApi(group.id, undefined, undefined, language).then(settle, (error: unknown) => {
+      log('POIs of group could not be loaded', group.id, String(error));
+      settle([]);
+    });
+  }, [callApi, group.id, language]);
+
+  return (
+    <View>
+      <View style={styles.heading}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Back to all groups"
+          onPress={handleBack}
+          hitSlop={12}
+          style={styles.back}
+        >
+          <IconView type={ARROW_LEFT} size={15} color={colors.gray} />
+        </Pressable>
+        <TextView type={TextType.description} numberOfLines={1} style={styles.headingTitle}>
+          {group.title}
+        </TextView>
+      </View>
+      {pois.map((poi) => (
+        <POIListItem key={poi.id} poi={poi} />
+      ))}
+      {pois.length === 0 && !busy ? (
+        <TextView type={TextType.description} style={styles.empty}>
+          No POIs found
+        </TextView>
+      ) : null}
+      {busy ? (
+        <View style={styles.spinner}>
+          <SpinnerView />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function buildStyles(colors: Colors) {
+  return {
+    heading: {
+      flexDirection: 'row' as const,
+      alignItems: 'center' as const,
+      justifyContent: 'center' as const,
+      minHeight: 50,
+      paddingHorizontal: 48,
+      borderBottomWidth: 1,
+      borderBottomColor: colors.lightGray,
+    },
+    back: {
+      position: 'absolute' as const,
+      left: 16,
+      top: 0,
+      bottom: 0,
+      justifyContent: 'center' as const,
+    },
+    headingTitle: { textAlign: 'center' as const },
+    empty: { textAlign: 'center' as const, paddingVertical: 24 },
+    spinner: { height: 50 },
+  };
+}
+
+export default POIList;

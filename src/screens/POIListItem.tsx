@@ -1,0 +1,87 @@
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { Pressable, View } from 'react-native';
+
+import { IconView } from '../components/IconView';
+import { ImageView } from '../components/ImageView';
+import { TextView } from '../components/TextView';
+import { useStyle } from '../components/useStyle';
+import type { HomeStackParamList } from '../navigation/routes';
+import type { PoiSummary } from '../services/records';
+import { ITEM_DETAILS, LOCATION, TextType, type Colors } from '../theme/constants';
+import { noImage } from '../theme/images';
+
+export interface POIListItemProps {
+  poi: PoiSummary;
+}
+
+/** One row of a group's POI list; pressing it opens the POI's details. */
+export function POIListItem({ poi }: POIListItemProps) {
+  // The tab's navigator hands "ITEM_DETAILS" on to the home stack that holds it.
+  const navigation = useNavigation<NavigationProp<HomeStackParamList>>();
+  const [styles, colors] = useStyle(buildStyles);
+  const title = poi.title ?? '';
+  const location = poi.location ?? '';
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      // A POI without a text in this language still needs a name a screen reader can say.
+      accessibilityLabel={title || 'Point of interest'}
+      onPress={() => navigation.navigate(ITEM_DETAILS, { itemId: poi.id })}
+      style={styles.row}
+    >
+      <ImageView
+        src={poi.featuredImage ? poi.featuredImage : noImage}
+        style={styles.picture}
+        imageStyle={styles.pictureImage}
+        imageResizeMode="cover"
+        testID="poi-picture"
+      />
+      <View style={styles.texts}>
+        <TextView type={TextType.cardTitle} bold numberOfLines={1}>
+          {title}
+        </TextView>
+        {poi.subtitle ? (
+          <TextView type={TextType.description} numberOfLines={1} testID="poi-subtitle">
+            {poi.subtitle}
+          </TextView>
+        ) : null}
+        <View style={styles.locationLine}>
+          {location ? (
+            <IconView
+              type={LOCATION}
+              size={12}
+              color={colors.gray}
+              style={styles.locationIcon}
+              testID="poi-location-icon"
+            />
+          ) : null}
+          <TextView type={TextType.description} numberOfLines={1} testID="poi-location">
+            {location}
+          </TextView>
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+function buildStyles(colors: Colors) {
+  return {
+    row: {
+      flexDirection: 'row' as const,
+      alignItems: 'center' as const,
+      paddingHorizontal: 16,
+      paddingVertical: 10,
+      borderBottomWidth: 1,
+      borderBottomColor: colors.lightGray,
+      backgroundColor: colors.white,
+    },
+    picture: { width: 80, height: 70, borderRadius: 10, overflow: 'hidden' as const },
+    pictureImage: { borderRadius: 10 },
+    texts: { flex: 1, marginLeft: 12 },
+    locationLine: { flexDirection: 'row' as const, alignItems: 'center' as const, marginTop: 2 },
+    locationIcon: { marginRight: 4 },
+  };
+}
+
+export default POIListItem;

@@ -1,0 +1,215 @@
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
+import { Pressable, ScrollView, View, type ImageSourcePropType } from 'react-native';
+
+import { IconView } from '../components/IconView';
+import { ImageView } from '../components/ImageView';
+import { SetTitle } from '../components/SetTitle';
+import { TextView } from '../components/TextView';
+import { useStyle } from '../components/useStyle';
+import type { HomeStackParamList } from '../navigation/routes';
+import { log } from '../platform/log';
+import { MapView } from '../platform/map';
+import type { MapMarker, MapViewHandle } from '../platform/map/types';
+import type { MediaFile, POIGroup, PoiMapEntry } from '../services/records';
+import { TrackedApiCall } from '../services/trackedApiCall';
+import { useLanguageCode } from '../stores/LanguageProvider';
+import { useOfflineDataStore } from '../stores/OfflineDataProvider';
+import { usePOIGroups } from '../stores/POIGroupsProvider';
+import { useServiceProxy } from '../stores/useServiceProxy';
+import { ARROW_RIGHT, ITEM_DETAILS, TextType, type Colors } from '../theme/constants';
+import { noImage } from '../theme/images';
+import { POIList } from './POIList';
+
+export const POINTS_OF_INTEREST_TITLE = 'POINTS OF INTEREST';
+
+export interface PointOfInterestScreenProps {
+  /** Sets the home stack's header title. */
+  setTitle: (title: string) => void;
+}
+
+/** One marker per entry that has a usable position; an entry without one is left off the map. */
+export function markersOf(
+  entries: readonly PoiMapEntry[],
+  open: (itemId: number) => void,
+): MapMarker[] {
+  return entries.flatMap((entry) => {
+    const position = entry.location;
+    if (!position || !Number.isFinite(position.latitude) || !Number.isFinite(position.longitude)) {
+      return [];
+    }
+    return [
+      {
+        key: String(entry.id),
+        latitude: position.latitude,
+        longitude: position.longitude,
+        title: entry.title ?? '',
+        onPress: () => open(entry.id),
+      },
+    ];
+  });
+}
+
+function pictureOf(group: POIGroup): ImageSourcePropType | string {
+  // Groups saved without a picture occur, although the record lists one.
+  const image: MediaFile | null | undefined = group.image;
+  return image?.url ? image.url : noImage;
+}
+
+/** The points-of-interest tab: a map of the POIs over a panel of their groups. */
+export function PointOfInterestScreen({ setTitle }: PointOfInterestScreenProps) {
+  const navigation = useNavigation<NavigationProp<HomeStackParamList>>();
+  const { POIGroups, setPOIGroups, POIMaps, setPOIMaps } = usePOIGroups();
+  const { offlineMode } = useOfflineDataStore();
+  const language = useLanguageCode();
+  const proxy = useServiceProxy();
+  const groupsCall = TrackedApiCall(proxy.getPointOfInterestGroups);
+  const mapsCall = TrackedApiCall(proxy.getPointOfInterestForMaps);
+  const [selectedGroup, setSelectedGroup] = useState<POIGroup | null>(null);
+  const [mapHandle, setMapHandle] = useState<MapViewHandle | null>(null);
+  // Only the newest request of each kind may apply its answer.
+  const latestGroupsRequest = useRef(0);
+  const latestMapsRequest = useRef(0);
+  const [styles] = useStyle(buildStyles);
+
+  // Reads the held list as of the moment it runs: a list already held is never reloaded.
+  const requestGroupsWhileMissing = useEffectEvent(() => {
+    if (POIGroups.length > 0) return;
+    const request = ++latestGroupsRequest.current;
+    groupsCall
+      .callApi()
+      .then((groups) => {
+        if (request === latestGroupsRequest.current) setPOIGroups((held) => [...held, ...groups]);
+      })
+      .catch((error: unknown) => log('POI groups could not be loaded', String(error)));
+  });
+
+  // Takes the language as of the moment it runs: the markers keep theirs until the group changes.
+  const requestMaps = useEffectEvent((groupId: number | undefined) => {
+    const request = ++latestMapsRequest.current;
+    mapsCall
+      .callApi(language, groupId)
+      .then((entries) => {
+        if (request === latestMapsRequest.current) setPOIMaps(entries);
+      })
+      .catch((error: unknown) => log('POI map entries could not be loaded', String(error)));
+  });
+
+  useEffect(() => {
+    requestGroupsWhileMissing();
+  }, [offlineMode]);
+
+  const selectedGroupId = selectedGroup?.id;
+  useEffect(() => {
+    requestMaps(selectedGroupId);
+  }, [selectedGroupId]);
+
+  const fitMap = useCallback(() => mapHandle?.fitToMarkers(true), [mapHandle]);
+  useEffect(() => {
+    fitMap();
+  }, [fitMap, POIMaps]);
+
+  const openDetails = (itemId: number) => navigation.navigate(ITEM_DETAILS, { itemId });
+
+  return (
+    <View style={styles.container}>
+      <SetTitle tabName={POINTS_OF_INTEREST_TITLE} setTitle={setTitle} />
+      <MapView
+        ref={setMapHandle}
+        style={styles.map}
+        markers={markersOf(POIMaps, openDetails)}
+        showsUserLocation
+        onMapReady={fitMap}
+      />
+      {POIGroups.length === 0 ? (
+        <View style={[styles.panel, styles.centred]}>
+          <TextView type={TextType.description} style={styles.centredText}>
+            No POI groups found
+          </TextView>
+        </View>
+      ) : (
+        <ScrollView style={styles.panel} contentContainerStyle={styles.panelContent}>
+          {selectedGroup ? (
+            <POIList
+              key={selectedGroup.id}
+              group={selectedGroup}
+              handleBack={() => setSelectedGroup(null)}
+            />
+          ) : (
+            POIGroups.map((group) => (
+              <GroupRow key={group.id} group={group} onSelect={() => setSelectedGroup(group)} />
+            ))
+          )}
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+interface GroupRowProps {
+  group: POIGroup;
+  onSelect: () => void;
+}
+
+function GroupRow({ group, onSelect }: GroupRowProps) {
+  const [styles, colors] = useStyle(buildRowStyles);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={group.title}
+      onPress={onSelect}
+      style={styles.row}
+    >
+      <ImageView
+        src={pictureOf(group)}
+        style={styles.picture}
+        imageStyle={styles.pictureImage}
+        imageResizeMode="cover"
+        testID="group-picture"
+      />
+      <TextView type={TextType.description} numberOfLines={2} style={styles.title}>
+        {group.title}
+      </TextView>
+      <IconView type={ARROW_RIGHT} size={20} color={colors.gray} />
+    </Pressable>
+  );
+}
+
+// The panel overlaps the map by as much as its corners are rounded, so the map shows behind them.
+const PANEL_RADIUS = 30;
+
+function buildStyles(colors: Colors) {
+  return {
+    container: { flex: 1, backgroundColor: colors.white },
+    map: { flex: 1 },
+    panel: {
+      flex: 0.7,
+      marginTop: -PANEL_RADIUS,
+      borderTopLeftRadius: PANEL_RADIUS,
+      borderTopRightRadius: PANEL_RADIUS,
+      backgroundColor: colors.white,
+      overflow: 'hidden' as const,
+    },
+    panelContent: { paddingTop: 12, paddingBottom: 24 },
+    centred: { alignItems: 'center' as const, justifyContent: 'center' as const },
+    centredText: { textAlign: 'center' as const },
+  };
+}
+
+function buildRowStyles(colors: Colors) {
+  return {
+    row: {
+      flexDirection: 'row' as const,
+      alignItems: 'center' as const,
+      paddingHorizontal: 16,
+      paddingVertical: 10,
+      borderBottomWidth: 1,
+      borderBottomColor: colors.lightGray,
+    },
+    picture: { width: 60, height: 60, borderRadius: 10, overflow: 'hidden' as const },
+    pictureImage: { borderRadius: 10 },
+    title: { flex: 1, marginHorizontal: 12 },
+  };
+}
+
+export default PointOfInterestScreen;

@@ -1,0 +1,222 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Text, View } from 'react-native';
+
+import { renderWithStores } from '../../test/render';
+import { APP_VERSION } from '../app/appIdentity';
+import * as backEnd from '../services/backEnd';
+import type { LanguageRecord } from '../services/records';
+import { useLanguage } from '../stores/LanguageProvider';
+import { useSettings } from '../stores/SettingsProvider';
+import { SettingsScreen } from './SettingsScreen';
+
+jest.mock('../services/backEnd', () => ({
+  getSettings: jest.fn(),
+  getLanguages: jest.fn(),
+}));
+const mockedBackEnd = jest.mocked(backEnd);
+
+const language = (id: number, code: string, title: string, isDefault = false): LanguageRecord => ({
+  id,
+  isoLanguage: { id: id * 10, code, title },
+  defaultInMobileApp: isDefault,
+  usedInMobileApp: true,
+  directionRightToLeft: code === 'AR',
+});
+const LANGUAGES = [
+  language(1, 'EN', 'English', true),
+  language(2, 'MT', 'Malti'),
+  language(3, 'AR', 'العربية'),
+];
+
+const Stack = createNativeStackNavigator();
+
+/** Shows what the shared stores hold, as other screens would read it. */
+function StoreProbe() {
+  const [{ notificationSound }] = useSettings();
+  const [current] = useLanguage();
+  return (
+    <View>
+      <Text>{`sound in store: ${notificationSound}`}</Text>
+      <Text>{`language in store: ${current}`}</Text>
+    </View>
+  );
+}
+
+// The mocked storage and back end answer in microtasks only, so one macrotask turn lets every
+// pending load and write finish.
+async function settled() {
+  await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+}
+
+async function renderSettings() {
+  renderWithStores(
+    <View style={{ flex: 1 }}>
+      <StoreProbe />
+      <Stack.Navigator>
+        <Stack.Screen name="SETTINGS" component={SettingsScreen} />
+      </Stack.Navigator>
+    </View>,
+  );
+  await settled();
+}
+
+const soundSwitch = () => screen.getByRole('switch', { name: 'Sounds' });
+const autoPlaySwitch = () => screen.getByRole('switch', { name: 'Autoplay' });
+
+function writesTo(key: string) {
+  return jest
+    .mocked(AsyncStorage.setItem)
+    .mock.calls.filter(([written]) => written === key)
+    .map(([, value]) => value);
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  jest.clearAllMocks();
+  mockedBackEnd.getSettings.mockRejectedValue(new Error('not needed'));
+  mockedBackEnd.getLanguages.mockResolvedValue({ data: LANGUAGES } as never);
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+describe('the settings screen', () => {
+  it.each([
+    ['nothing stored', false, false, {}],
+    [
+      'both choices stored on',
+      true,
+      true,
+      { '@autoPlay': '{"autoPlay":true}', '@notificationSound': '{"notificationSound":true}' },
+    ],
+    ['only autoplay stored on', true, false, { '@autoPlay': '{"autoPlay":true}' }],
+    ['only sounds stored on', false, true, { '@notificationSound': '{"notificationSound":true}' }],
+    [
+      'objects stored without the member',
+      false,
+      false,
+      { '@autoPlay': '{}', '@notificationSound': '{"sound":true}' },
+    ],
+    [
+      'both choices stored off',
+      false,
+      false,
+      { '@autoPlay': '{"autoPlay":false}', '@notificationSound': '{"notificationSound":false}' },
+    ],
+  ])('with %s, shows autoplay %s and sounds %s', async (_, autoPlay, sound, stored) => {
+    await AsyncStorage.multiSet(Object.entries(stored));
+    await renderSettings();
+    expect(autoPlaySwitch().props.value).toBe(autoPlay);
+    expect(soundSwitch().props.value).toBe(sound);
+    expect(screen.getByText(`sound in store: ${sound}`)).toBeTruthy();
+    expect(AsyncStorage.getItem).toHaveBeenCalledWith('@autoPlay');
+    expect(AsyncStorage.getItem).toHaveBeenCalledWith('@notificationSound');
+  });
+
+  it('leaves both switches as they were when a stored value cannot be read', async () => {
+    await AsyncStorage.multiSet([
+      ['@autoPlay', '{"autoPlay":true}'],
+      ['@notificationSound', 'not json'],
+    ]);
+    await renderSettings();
+    expect(autoPlaySwitch().props.value).toBe(false);
+    expect(soundSwitch().props.value).toBe(false);
+  });
+
+  it('stores the negation of the autoplay shown, whatever the switch reports', async () => {
+    await renderSettings();
+    fireEvent(autoPlaySwitch(), 'valueChange', false);
+    await settled();
+    expect(writesTo('@autoPlay')).toEqual(['{"autoPlay":true}']);
+    expect(autoPlaySwitch().props.value).toBe(true);
+  });
+
+  it('stores true, then false, for two quick toggles of autoplay', async () => {
+    await renderSettings();
+    // The second tap comes before the first write has finished.
+    fireEvent(autoPlaySwitch(), 'valueChange', true);
+    fireEvent(autoPlaySwitch(), 'valueChange', true);
+    await settled();
+    expect(writesTo('@autoPlay')).toEqual(['{"autoPlay":true}', '{"autoPlay":false}']);
+    expect(await AsyncStorage.getItem('@autoPlay')).toBe('{"autoPlay":false}');
+    expect(autoPlaySwitch().props.value).toBe(false);
+  });
+
+  it('stores the Sounds choice and changes the settings store at once', async () => {
+    await renderSettings();
+    expect(screen.getByText('sound in store: false')).toBeTruthy();
+
+    fireEvent(soundSwitch(), 'valueChange', true);
+
+    await waitFor(() => expect(screen.getByText('sound in store: true')).toBeTruthy());
+    expect(await AsyncStorage.getItem('@notificationSound')).toBe('{"notificationSound":true}');
+    expect(soundSwitch().props.value).toBe(true);
+
+    fireEvent(soundSwitch(), 'valueChange', false);
+    await waitFor(() => expect(screen.getByText('sound in store: false')).toBeTruthy());
+    expect(await AsyncStorage.getItem('@notificationSound')).toBe('{"notificationSound":false}');
+  });
+
+  it.each([
+    ['Sounds', soundSwitch, '@notificationSound', '{"notificationSound":true}'],
+    ['Autoplay', autoPlaySwitch, '@autoPlay', '{"autoPlay":true}'],
+  ])('leaves %s as it was when the write fails', async (_, control, key, value) => {
+    await renderSettings();
+    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
+
+    fireEvent(control(), 'valueChange', true);
+    await settled();
+
+    expect(control().props.value).toBe(false);
+    expect(screen.getByText('sound in store: false')).toBeTruthy();
+    expect(await AsyncStorage.getItem(key)).toBeNull();
+
+    // The next toggle still works from the value shown.
+    fireEvent(control(), 'valueChange', true);
+    await settled();
+    expect(control().props.value).toBe(true);
+    expect(await AsyncStorage.getItem(key)).toBe(value);
+  });
+
+  it('lists the languages in the picker with the current one selected', async () => {
+    await AsyncStorage.setItem('@language', 'MT');
+    await renderSettings();
+    const picker = screen.getByLabelText('Language');
+    expect(picker.props.items).toEqual([
+      expect.objectContaining({ label: 'English', value: 'EN' }),
+      expect.objectContaining({ label: 'Malti', value: 'MT' }),
+      expect.objectContaining({ label: 'العربية', value: 'AR' }),
+    ]);
+    expect(picker.props.selectedIndex).toBe(1);
+  });
+
+  it('changes the language through the store when an entry is chosen', async () => {
+    await renderSettings();
+    expect(screen.getByText('language in store: EN')).toBeTruthy();
+
+    fireEvent(screen.getByLabelText('Language'), 'valueChange', 'AR', 2);
+    await settled();
+
+    expect(screen.getByText('language in store: AR')).toBeTruthy();
+    expect(await AsyncStorage.getItem('@language')).toBe('AR');
+    expect(screen.getByLabelText('Language').props.selectedIndex).toBe(2);
+  });
+
+  it('shows an empty picker while the language list is missing', async () => {
+    mockedBackEnd.getLanguages.mockRejectedValue(new Error('Network Error'));
+    await renderSettings();
+    expect(screen.getByLabelText('Language').props.items).toEqual([]);
+  });
+
+  it.each([
+    ['VERSION', APP_VERSION],
+    ['CREDITS', 'Government of Vendara'],
+  ])('shows the heading %s with %s', async (heading, text) => {
+    await renderSettings();
+    expect(screen.getByText(heading)).toBeTruthy();
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+});

@@ -1,0 +1,179 @@
+import { Picker } from '@react-native-picker/picker';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollView, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { APP_VERSION } from '../app/appIdentity';
+import { SwitchView } from '../components/SwitchView';
+import { TextView } from '../components/TextView';
+import { useStyle } from '../components/useStyle';
+import { log } from '../platform/log';
+import { useLanguage } from '../stores/LanguageProvider';
+import { useSettings } from '../stores/SettingsProvider';
+import { AUTO_PLAY_KEY, NOTIFICATION_SOUND_KEY } from '../stores/storageKeys';
+import { getItem, setItem } from '../stores/storage';
+import type { Colors } from '../theme/constants';
+import { TextType } from '../theme/constants';
+
+export const CREDITS = 'Government of Vendara';
+
+/**
+ * A stored on/off choice: nothing stored, or an object without the member, means off. A damaged
+ * text throws, so the caller can leave the switch as it was.
+ */
+export function readStoredChoice(text: string | null, member: 'autoPlay' | 'notificationSound') {
+  if (text === null) return false;
+  const stored: unknown = JSON.parse(text);
+  return (stored as Record<string, unknown> | null)?.[member] === true;
+}
+
+/** The visitor's choices (sound, language, autoplay), the app's version and the credits. */
+export function SettingsScreen() {
+  const [settings, setSettings] = useSettings();
+  const [language, handleChangeLanguage, languageList] = useLanguage();
+  const [autoPlay, setAutoPlay] = useState(false);
+  const [styles, colors] = useStyle(buildStyles);
+
+  // The loading and every toggle run one after another, each from the value the one before it
+  // left, so a second tap made while the first write is under way still counts as a tap on the
+  // value it turned into.
+  const queue = useRef<Promise<void>>(Promise.resolve());
+  const shownAutoPlay = useRef(false);
+  const shownSound = useRef(settings.notificationSound);
+
+  useEffect(() => {
+    // The items nearby screen also loads the sound choice into the store.
+    shownSound.current = settings.notificationSound;
+  }, [settings.notificationSound]);
+
+  const enqueue = useCallback((step: () => Promise<void>, failure: string) => {
+    queue.current = queue.current.then(step).catch((error: unknown) => log(failure, String(error)));
+  }, []);
+
+  const showSound = useCallback(
+    (notificationSound: boolean) => {
+      shownSound.current = notificationSound;
+      setSettings((previous) => ({ ...previous, notificationSound }));
+    },
+    [setSettings],
+  );
+
+  useEffect(() => {
+    let active = true;
+    const loadSettings = async () => {
+      const autoPlayText = await getItem(AUTO_PLAY_KEY);
+      const soundText = await getItem(NOTIFICATION_SOUND_KEY);
+      const storedAutoPlay = readStoredChoice(autoPlayText, 'autoPlay');
+      const storedSound = readStoredChoice(soundText, 'notificationSound');
+      if (!active) return;
+      shownAutoPlay.current = storedAutoPlay;
+      setAutoPlay(storedAutoPlay);
+      showSound(storedSound);
+    };
+    enqueue(loadSettings, 'settings could not be loaded');
+    return () => {
+      active = false;
+    };
+  }, [enqueue, showSound]);
+
+  // The switch reports a new value, but the negation of what is shown is what gets stored.
+  const handleChangeNotificationSound = () => {
+    enqueue(async () => {
+      const notificationSound = !shownSound.current;
+      await setItem(NOTIFICATION_SOUND_KEY, JSON.stringify({ notificationSound }));
+      showSound(notificationSound);
+    }, 'notification sound could not be stored');
+  };
+
+  const handleChangeAutoPlay = () => {
+    enqueue(async () => {
+      const next = !shownAutoPlay.current;
+      await setItem(AUTO_PLAY_KEY, JSON.stringify({ autoPlay: next }));
+      shownAutoPlay.current = next;
+      setAutoPlay(next);
+    }, 'autoplay could not be stored');
+  };
+
+  return (
+    <SafeAreaView style={styles.container} edges={['left', 'right', 'bottom']}>
+      <ScrollView testID="settings-screen">
+        <View style={styles.section}>
+          <TextView type={TextType.description}>NOTIFICATIONS</TextView>
+          <View style={styles.row}>
+            <TextView style={styles.label}>Sounds</TextView>
+            <SwitchView
+              value={settings.notificationSound}
+              valueChangeHandler={handleChangeNotificationSound}
+              accessibilityLabel="Sounds"
+            />
+          </View>
+        </View>
+
+        <View style={styles.section}>
+          <TextView type={TextType.description}>LANGUAGE</TextView>
+          <Picker
+            selectedValue={language}
+            onValueChange={(code) => handleChangeLanguage(String(code))}
+            accessibilityLabel="Language"
+            style={styles.picker}
+            itemStyle={styles.pickerItem}
+            dropdownIconColor={colors.primary}
+          >
+            {languageList.map((record) => (
+              <Picker.Item
+                key={record.id}
+                label={record.isoLanguage.title}
+                value={record.isoLanguage.code}
+                color={colors.primary}
+              />
+            ))}
+          </Picker>
+        </View>
+
+        <View style={[styles.section, styles.row]}>
+          <TextView type={TextType.description}>AUTOPLAY</TextView>
+          <SwitchView
+            value={autoPlay}
+            valueChangeHandler={handleChangeAutoPlay}
+            accessibilityLabel="Autoplay"
+          />
+        </View>
+
+        <View style={styles.section}>
+          <TextView type={TextType.description}>VERSION</TextView>
+          <TextView style={styles.text} testID="settings-version">
+            {APP_VERSION}
+          </TextView>
+        </View>
+
+        <View style={styles.section}>
+          <TextView type={TextType.description}>CREDITS</TextView>
+          <TextView style={styles.text}>{CREDITS}</TextView>
+        </View>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+function buildStyles(colors: Colors) {
+  return {
+    container: { flex: 1, backgroundColor: colors.white },
+    section: {
+      paddingHorizontal: 20,
+      paddingVertical: 14,
+      borderBottomWidth: 1,
+      borderBottomColor: colors.lightGray,
+    },
+    row: {
+      flexDirection: 'row' as const,
+      alignItems: 'center' as const,
+      justifyContent: 'space-between' as const,
+    },
+    label: { color: colors.primary },
+    text: { color: colors.primary, marginTop: 4 },
+    picker: { color: colors.primary },
+    pickerItem: { color: colors.primary },
+  };
+}
+
+export default SettingsScreen;

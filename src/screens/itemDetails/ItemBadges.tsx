@@ -1,0 +1,120 @@
+import { Pressable, View } from 'react-native';
+
+import { IconView } from '../../components/IconView';
+import { ImageView } from '../../components/ImageView';
+import { SpinnerView } from '../../components/SpinnerView';
+import { useStyle } from '../../components/useStyle';
+import {
+  FAVOURITE,
+  NOT_FAVOURITE,
+  PAUSE,
+  PLAY,
+  type Colors,
+  type Shadow,
+} from '../../theme/constants';
+import type { PlayState } from './useCommentary';
+
+const BADGE_SIZE = 50;
+
+const PLAY_LABELS: Record<PlayState, string> = {
+  stopped: 'Play commentary',
+  loading: 'Loading commentary',
+  playing: 'Pause commentary',
+};
+
+export interface ItemBadgesProps {
+  /** The group's picture; no badge without one. */
+  groupImage?: string | null;
+  /** Whether the exhibit has a commentary; no play control without one. */
+  hasTrack: boolean;
+  playState: PlayState;
+  onTogglePlay: () => void;
+  isFavourite: boolean;
+  onToggleFavourite: () => void;
+}
+
+/** The round badges over the content panel's edge: group, commentary and favourite. */
+export function ItemBadges({
+  groupImage,
+  hasTrack,
+  playState,
+  onTogglePlay,
+  isFavourite,
+  onToggleFavourite,
+}: ItemBadgesProps) {
+  const [styles, colors] = useStyle(buildStyles);
+  const playIcon = playState === 'playing' ? PAUSE : PLAY;
+  const favouriteIcon = isFavourite ? FAVOURITE : NOT_FAVOURITE;
+
+  return (
+    <View style={styles.row}>
+      {groupImage ? (
+        <ImageView
+          src={groupImage}
+          style={styles.groupBadge}
+          imageStyle={styles.round}
+          imageResizeMode="cover"
+          testID="group-badge"
+        />
+      ) : null}
+      {hasTrack ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={PLAY_LABELS[playState]}
+          onPress={onTogglePlay}
+          style={styles.badge}
+        >
+          {playState === 'loading' ? (
+            <View style={styles.spinnerFrame}>
+              <SpinnerView secondary />
+            </View>
+          ) : (
+            <IconView type={playIcon} size={30} color={colors.white} testID={`icon-${playIcon}`} />
+          )}
+        </Pressable>
+      ) : null}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={isFavourite ? 'Remove from favourites' : 'Add to favourites'}
+        accessibilityState={{ selected: isFavourite }}
+        onPress={onToggleFavourite}
+        style={styles.badge}
+      >
+        <IconView
+          type={favouriteIcon}
+          size={30}
+          color={colors.white}
+          testID={`icon-${favouriteIcon}`}
+        />
+      </Pressable>
+    </View>
+  );
+}
+
+function buildStyles(colors: Colors, shadow: Shadow) {
+  const circle = { width: BADGE_SIZE, height: BADGE_SIZE, borderRadius: BADGE_SIZE / 2 };
+  return {
+    // Pulled up so the badges sit on the panel's top edge.
+    row: {
+      flexDirection: 'row' as const,
+      justifyContent: 'flex-end' as const,
+      marginTop: -20,
+      gap: 10,
+    },
+    badge: {
+      ...circle,
+      alignItems: 'center' as const,
+      justifyContent: 'center' as const,
+      backgroundColor: colors.primary,
+      ...shadow,
+    },
+    spinnerFrame: { ...circle, overflow: 'hidden' as const },
+    groupBadge: {
+      ...circle,
+      overflow: 'hidden' as const,
+      backgroundColor: colors.white,
+      ...shadow,
+    },
+    round: { borderRadius: BADGE_SIZE / 2 },
+  };
+}

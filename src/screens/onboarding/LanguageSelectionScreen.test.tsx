@@ -1,0 +1,117 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { renderWithStores } from '../../../test/render';
+import { OnboardingStackNavigator } from '../../navigation/OnboardingStackNavigator';
+import * as backEnd from '../../services/backEnd';
+import type { LanguageRecord } from '../../services/records';
+
+jest.mock('../../services/backEnd', () => ({
+  getSettings: jest.fn(),
+  getLanguages: jest.fn(),
+}));
+const mockedBackEnd = jest.mocked(backEnd);
+
+const language = (id: number, code: string, title: string): LanguageRecord => ({
+  id,
+  isoLanguage: { id: 10 + id, code, title },
+  defaultInMobileApp: code === 'MT',
+  usedInMobileApp: true,
+  directionRightToLeft: code === 'AR',
+});
+
+// Not in alphabetical order, so list order shows.
+const LANGUAGES = [
+  language(1, 'MT', 'Malti'),
+  language(2, 'EN', 'English'),
+  language(3, 'AR', 'العربية'),
+];
+
+interface PickerEntry {
+  label: string;
+  value: string;
+}
+
+function picker() {
+  return screen.getByLabelText('Language');
+}
+
+function entries(): [string, string][] {
+  const items = picker().props.items as PickerEntry[];
+  return items.map(({ label, value }) => [label, value]);
+}
+
+function selectedCode(): string | undefined {
+  const items = picker().props.items as PickerEntry[];
+  return items[picker().props.selectedIndex as number]?.value;
+}
+
+function renderSetup() {
+  return renderWithStores(<OnboardingStackNavigator setIsAppInUse={jest.fn()} />);
+}
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  await AsyncStorage.clear();
+  mockedBackEnd.getSettings.mockRejectedValue(new Error('not needed'));
+  mockedBackEnd.getLanguages.mockResolvedValue({ data: LANGUAGES } as never);
+});
+
+describe('the language step', () => {
+  it('opens the first run with its title and the picker', async () => {
+    renderSetup();
+    expect(await screen.findByText('Select your language')).toBeOnTheScreen();
+    await waitFor(() => expect(entries()).toHaveLength(3));
+    expect(screen.getByRole('button', { name: 'NEXT' })).toBeOnTheScreen();
+  });
+
+  it("lists the store's languages in list order, by title and code", async () => {
+    renderSetup();
+    await waitFor(() => expect(entries()).toHaveLength(3));
+    expect(entries()).toEqual([
+      ['Malti', 'MT'],
+      ['English', 'EN'],
+      ['العربية', 'AR'],
+    ]);
+  });
+
+  it.each([
+    ['the stored language', 'AR', 'AR'],
+    ["the list's default language when none is stored", null, 'MT'],
+  ])('selects %s', async (_case, stored, expected) => {
+    if (stored !== null) await AsyncStorage.setItem('@language', stored);
+    renderSetup();
+    await waitFor(() => expect(selectedCode()).toBe(expected));
+  });
+
+  it('changes the language as soon as an entry is chosen, and stores it', async () => {
+    renderSetup();
+    await waitFor(() => expect(selectedCode()).toBe('MT'));
+
+    fireEvent(picker(), 'valueChange', 'AR', 2);
+
+    expect(selectedCode()).toBe('AR');
+    await waitFor(async () => expect(await AsyncStorage.getItem('@language')).toBe('AR'));
+  });
+
+  it('leads on to the autoplay step without storing anything', async () => {
+    renderSetup();
+    await waitFor(() => expect(selectedCode()).toBe('MT'));
+
+    fireEvent.press(screen.getByRole('button', { name: 'NEXT' }));
+
+    expect(await screen.findByText('Audio Autoplay')).toBeOnTheScreen();
+    expect(AsyncStorage.setItem).not.toHaveBeenCalled();
+  });
+
+  it('shows an empty picker while the store has no languages, and still leads on', async () => {
+    mockedBackEnd.getLanguages.mockRejectedValue(new Error('offline'));
+    renderSetup();
+    await waitFor(() => expect(mockedBackEnd.getLanguages).toHaveBeenCalled());
+    expect(entries()).toEqual([]);
+
+    fireEvent.press(screen.getByRole('button', { name: 'NEXT' }));
+
+    expect(await screen.findByText('Audio Autoplay')).toBeOnTheScreen();
+  });
+});

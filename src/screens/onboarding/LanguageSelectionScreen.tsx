@@ -1,0 +1,46 @@
+import { Picker } from '@react-native-picker/picker';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { StyleSheet } from 'react-native';
+
+import type { OnboardingParamList } from '../../navigation/routes';
+import { useLanguage } from '../../stores/LanguageProvider';
+import { AUTOPLAY, SIZES } from '../../theme/constants';
+import { backgrounds } from '../../theme/images';
+import { OnboardingStep } from './OnboardingStep';
+
+/** The first step of the first run: the visitor picks the guide's language. */
+export function LanguageSelectionScreen() {
+  const navigation = useNavigation<NativeStackNavigationProp<OnboardingParamList>>();
+  const [language, handleChangeLanguage, languageList] = useLanguage();
+
+  return (
+    <OnboardingStep
+      testID="first-run-screen"
+      background={backgrounds.languageBackground}
+      title="Select your language"
+      onNext={() => navigation.navigate(AUTOPLAY)}
+    >
+      <Picker<string>
+        accessibilityLabel="Language"
+        selectedValue={language}
+        onValueChange={(code) => handleChangeLanguage(code)}
+        style={styles.picker}
+      >
+        {languageList.map((record) => (
+          <Picker.Item
+            key={record.id}
+            label={record.isoLanguage.title}
+            value={record.isoLanguage.code}
+          />
+        ))}
+      </Picker>
+    </OnboardingStep>
+  );
+}
+
+const styles = StyleSheet.create({
+  picker: { marginTop: SIZES.base },
+});
+
+export default LanguageSelectionScreen;

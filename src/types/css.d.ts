@@ -1,0 +1,2 @@
+// Stylesheets are bundled for the browser build only; they export nothing to code.
+declare module '*.css';

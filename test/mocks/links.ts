@@ -1,0 +1,5 @@
+import type { ExternalLinks } from '../../src/platform/links/types';
+
+export const externalLinks = {
+  open: jest.fn(async (_url: unknown) => true),
+} satisfies ExternalLinks;

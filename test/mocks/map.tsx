@@ -1,0 +1,38 @@
+import { forwardRef, useEffect, useImperativeHandle } from 'react';
+import { Pressable, Text, View } from 'react-native';
+
+import type { MapViewHandle, MapViewProps } from '../../src/platform/map/types';
+
+// Draws the markers as pressable texts so tests can find and press them; records fits.
+export const fitToMarkers = jest.fn((_animated: boolean) => undefined);
+
+export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MockMapView(
+  { markers, onMapReady, testID, initialRegion },
+  ref,
+) {
+  useImperativeHandle(ref, () => ({ fitToMarkers }), []);
+  useEffect(() => {
+    onMapReady?.();
+  }, [onMapReady]);
+  return (
+    <View
+      testID={testID ?? 'map'}
+      accessibilityLabel={
+        initialRegion
+          ? `map at ${initialRegion.latitude},${initialRegion.longitude} span ${initialRegion.latitudeDelta},${initialRegion.longitudeDelta}`
+          : 'map'
+      }
+    >
+      {markers.map((marker) => (
+        <Pressable
+          key={marker.key}
+          accessibilityRole="button"
+          accessibilityLabel={`marker ${marker.title}`}
+          onPress={marker.onPress}
+        >
+          <Text>{`${marker.title} @ ${marker.latitude},${marker.longitude}`}</Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+});
