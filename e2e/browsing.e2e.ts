@@ -37,7 +37,7 @@ function poiRow(page: Page, title: string) {
 }
 
 async function openPointsOfInterest(page: Page) {
-  await page.getByRole('button', { name: 'Points of interest' }).click();
+  await page.getByRole('tab', { name: 'Points of interest', exact: true }).click();
   await page.getByRole('button', { name: 'The Armoury' }).waitFor();
 }
 

@@ -47,7 +47,7 @@ describe('starting the guide in a browser', () => {
     await page.getByText('No beacons detected yet.').waitFor();
 
     // The visitor chose Arabic: content comes in Arabic and is laid out right to left.
-    await page.getByRole('button', { name: 'Points of interest' }).click();
+    await page.getByRole('tab', { name: 'Points of interest', exact: true }).click();
     await page.getByRole('button', { name: 'The Armoury' }).click();
     const arabicTitle = page.getByText('قارورة البارود للمدفعي', { exact: true });
     await arabicTitle.waitFor();

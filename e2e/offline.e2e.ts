@@ -1,0 +1,90 @@
+import type { Browser, Page } from 'playwright-core';
+
+import {
+  launchBrowser,
+  openGuideInUse,
+  passIntroduction,
+  putSimulatedDevices,
+  setOutage,
+} from './support';
+
+const TITLE = "Gunner's Powder Flask";
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterEach(async () => {
+  await putSimulatedDevices([]);
+  await setOutage(false);
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+function visible(page: Page, text: string) {
+  return page.getByText(text, { exact: true }).filter({ visible: true }).first();
+}
+
+async function openOfflineData(page: Page) {
+  await page.getByRole('button', { name: 'Menu' }).filter({ visible: true }).click();
+  await visible(page, 'OFFLINE DATA').click();
+}
+
+describe('offline mode in the browser', () => {
+  it('downloads the site, then guides with the back end out of reach, and clears it', async () => {
+    const { context, page } = await openGuideInUse(browser);
+    await passIntroduction(page);
+    await openOfflineData(page);
+    await visible(page, 'Downloaded Data: 0%').waitFor();
+    expect(await page.getByRole('button', { name: 'Clear data' }).isDisabled()).toBe(true);
+
+    await page.getByRole('button', { name: 'Download data' }).click();
+    await visible(page, 'Downloaded Data: 100%').waitFor({ timeout: 60_000 });
+    await page.getByRole('switch', { name: 'Offline mode' }).click();
+    const dialog = page.getByRole('alertdialog');
+    await dialog.getByText('Offline Mode Changed', { exact: true }).waitFor();
+    await dialog.getByRole('button', { name: 'OK' }).click();
+
+    await setOutage(true);
+    await page.reload();
+    await passIntroduction(page);
+
+    // The simulator keeps answering: beacons resolve against the downloaded data.
+    await putSimulatedDevices([{ uniqueId: 'tS3a', rssi: -60 }]);
+    await page.getByTestId('nearby-card-101').filter({ visible: true }).click();
+    await visible(page, TITLE).waitFor();
+    const picture = page.locator('img').filter({ visible: true }).first();
+    await picture.waitFor();
+    expect(await picture.getAttribute('src')).toMatch(/\/offline-media\//);
+    expect(
+      await picture.evaluate((image) => (image as HTMLImageElement).naturalWidth),
+    ).toBeGreaterThan(0);
+    await page.getByRole('button', { name: 'Play commentary' }).filter({ visible: true }).click();
+    await page
+      .getByRole('button', { name: 'Pause commentary' })
+      .filter({ visible: true })
+      .waitFor();
+    await page.getByRole('button', { name: 'Pause commentary' }).filter({ visible: true }).click();
+    await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
+
+    await page.getByRole('tab', { name: 'Points of interest', exact: true }).click();
+    await page.getByRole('button', { name: 'The Armoury' }).click();
+    await page
+      .locator(`button[aria-label="${TITLE}"]:not([data-testid])`)
+      .filter({ visible: true })
+      .waitFor();
+
+    await page.getByRole('tab', { name: 'News', exact: true }).click();
+    await page.getByRole('button', { name: 'Night Opening of the Ramparts' }).waitFor();
+
+    await setOutage(false);
+    await openOfflineData(page);
+    await page.getByRole('button', { name: 'Clear data' }).filter({ visible: true }).click();
+    await visible(page, 'Downloaded Data: 0%').waitFor();
+    await context.close();
+  }, 150_000);
+});
