@@ -1,9 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import { FlatList, Pressable, View } from 'react-native';
 
-import { IconView } from '../components/IconView';
+import { EmptyNotice, ListFooterSpinner } from '../components/EmptyNotice';
 import { SetTitle } from '../components/SetTitle';
-import { SpinnerView } from '../components/SpinnerView';
 import { TextView } from '../components/TextView';
 import { useStyle } from '../components/useStyle';
 import type { Colors } from '../theme/constants';
@@ -28,16 +27,12 @@ const noop = () => undefined;
 export function ItemsNearbyScreen({ setTitle = noop }: ItemsNearbyScreenProps) {
   const navigation = useNavigation<Navigation>();
   const { nearbyList, syncing } = useNearbyResolution();
-  const [styles, colors] = useStyle(buildStyles);
+  const [styles] = useStyle(buildStyles);
 
   if (nearbyList.length === 0) {
     return (
-      <View style={styles.notice} testID="items-nearby-empty">
+      <EmptyNotice icon={ITEMS_NEARBY} text="No beacons detected yet." testID="items-nearby-empty">
         <SetTitle tabName={ITEMS_NEARBY_TITLE} setTitle={setTitle} />
-        <IconView type={ITEMS_NEARBY} size={130} color={colors.lightGray} />
-        <TextView type={TextType.description} style={styles.noticeText}>
-          No beacons detected yet.
-        </TextView>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Navigate to all Points of Interest"
@@ -48,7 +43,7 @@ export function ItemsNearbyScreen({ setTitle = noop }: ItemsNearbyScreenProps) {
             Navigate to all Points of Interest
           </TextView>
         </Pressable>
-      </View>
+      </EmptyNotice>
     );
   }
 
@@ -59,13 +54,7 @@ export function ItemsNearbyScreen({ setTitle = noop }: ItemsNearbyScreenProps) {
         data={nearbyList}
         keyExtractor={(poi) => String(poi.id)}
         renderItem={({ item }) => <ItemsNearby beacons={item} />}
-        ListFooterComponent={
-          syncing ? (
-            <View style={styles.spinner}>
-              <SpinnerView />
-            </View>
-          ) : null
-        }
+        ListFooterComponent={<ListFooterSpinner visible={syncing} />}
         contentContainerStyle={styles.list}
       />
     </View>
@@ -76,15 +65,6 @@ function buildStyles(colors: Colors) {
   return {
     container: { flex: 1, backgroundColor: colors.white },
     list: { paddingVertical: 8 },
-    spinner: { height: 40 },
-    notice: {
-      flex: 1,
-      alignItems: 'center' as const,
-      justifyContent: 'center' as const,
-      backgroundColor: colors.white,
-      padding: 24,
-    },
-    noticeText: { marginTop: 16, textAlign: 'center' as const },
     noticeButton: {
       marginTop: 16,
       backgroundColor: colors.primary,

@@ -1,7 +1,7 @@
 import { FlatList, View } from 'react-native';
 
 import { ItemsNearby, type NearbyCardRecord } from '../beacons/ItemsNearby';
-import { IconView } from '../components/IconView';
+import { EmptyNotice } from '../components/EmptyNotice';
 import { SetTitle } from '../components/SetTitle';
 import { TextView } from '../components/TextView';
 import { useStyle } from '../components/useStyle';
@@ -38,7 +38,7 @@ export function toFavouriteCard(
 export function FavouritesScreen({ setTitle = noop }: FavouritesScreenProps) {
   const [favourites] = useFavourites();
   const { getDataByLanguage } = useLanguageData();
-  const [styles, colors] = useStyle(buildStyles);
+  const [styles] = useStyle(buildStyles);
 
   // The list comes from storage, which may hold something other than a list.
   if (!Array.isArray(favourites)) {
@@ -51,13 +51,9 @@ export function FavouritesScreen({ setTitle = noop }: FavouritesScreenProps) {
 
   if (favourites.length === 0) {
     return (
-      <View style={styles.notice} testID="favourites-empty">
+      <EmptyNotice icon={NOT_FAVOURITE} text="No favourites set yet." testID="favourites-empty">
         <SetTitle tabName={FAVOURITES_TITLE} setTitle={setTitle} />
-        <IconView type={NOT_FAVOURITE} size={130} color={colors.lightGray} />
-        <TextView type={TextType.description} style={styles.noticeText}>
-          No favourites set yet.
-        </TextView>
-      </View>
+      </EmptyNotice>
     );
   }
 

@@ -1,9 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Platform, Pressable, RefreshControl, View } from 'react-native';
 
-import { IconView } from '../components/IconView';
+import { EmptyNotice, ListFooterSpinner } from '../components/EmptyNotice';
 import { SetTitle } from '../components/SetTitle';
-import { SpinnerView } from '../components/SpinnerView';
 import { TextView } from '../components/TextView';
 import { useStyle } from '../components/useStyle';
 import { log } from '../platform/log';
@@ -65,13 +64,9 @@ export function NewsScreen({ setTitle = noop }: NewsScreenProps) {
 
   if (news.length === 0) {
     return (
-      <View style={styles.notice} testID="news-empty">
+      <EmptyNotice icon={NEWS} text="No news yet." testID="news-empty">
         <SetTitle tabName={NEWS_TITLE} setTitle={setTitle} />
-        <IconView type={NEWS} size={130} color={colors.lightGray} />
-        <TextView type={TextType.description} style={styles.noticeText}>
-          No news yet.
-        </TextView>
-      </View>
+      </EmptyNotice>
     );
   }
 
@@ -108,13 +103,7 @@ export function NewsScreen({ setTitle = noop }: NewsScreenProps) {
             />
           )
         }
-        ListFooterComponent={
-          loading ? (
-            <View style={styles.spinner}>
-              <SpinnerView />
-            </View>
-          ) : null
-        }
+        ListFooterComponent={<ListFooterSpinner visible={loading} />}
         contentContainerStyle={styles.list}
       />
     </View>
@@ -125,15 +114,6 @@ function buildStyles(colors: Colors) {
   return {
     container: { flex: 1, backgroundColor: colors.white },
     list: { paddingVertical: 8 },
-    spinner: { height: 40 },
-    notice: {
-      flex: 1,
-      alignItems: 'center' as const,
-      justifyContent: 'center' as const,
-      backgroundColor: colors.white,
-      padding: 24,
-    },
-    noticeText: { marginTop: 16, textAlign: 'center' as const },
     refreshButton: {
       alignSelf: 'center' as const,
       marginTop: 12,
