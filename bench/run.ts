@@ -1,4 +1,5 @@
 import { benchContentQueries } from './contentQueries';
+import { benchDownload } from './download';
 import { benchSyncPass } from './syncPass';
 
 // `npm run bench`: prints figures; no figure makes it fail.
@@ -6,6 +7,8 @@ async function main(): Promise<void> {
   benchSyncPass();
   console.log('');
   await benchContentQueries();
+  console.log('');
+  await benchDownload();
 }
 
 main().catch((error: unknown) => {

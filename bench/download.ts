@@ -1,0 +1,475 @@
+import { execFile } from 'node:child_process';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import type { Server } from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { findChromium } from '../e2e/chromium';
+import { serveStatic } from '../e2e/staticServer';
+import { passIntroduction, storeItems } from '../e2e/support';
+import type { DemoSite } from '../server/apiRoutes';
+import { createDemoServer, type DemoServer } from '../server/demoServer';
+import { DEMO_SIGNING_KEY, DEMO_TENANT, demoBuildEnv } from '../scripts/demoSettings';
+import { OFFLINE_CACHE_NAME } from '../src/platform/files/index.web';
+import { signToken } from '../src/services/token';
+import { generateSite, type SiteSize } from './generateSite';
+
+// Times the offline download of the real web build in headless Chromium, from pressing
+// "Download data" until the screen shows 100%, against a plain sequential fetch of the same
+// files in the same page. It prints figures only; no figure makes it fail.
+
+const ROOT = path.resolve(__dirname, '..');
+const HOST = '127.0.0.1';
+const RUNS = 5;
+const LARGE_RUNS = 3;
+const DONE_TEXT = 'Downloaded Data: 100%';
+const CLEARED_TEXT = 'Downloaded Data: 0%';
+const DOWNLOAD_TIMEOUT_MS = 120_000;
+
+// About ten times the demo site in files, drawn from a handful of the demo's own media.
+const LARGE_SITE: SiteSize = {
+  pois: 150,
+  languages: 2,
+  groups: 10,
+  beacons: 40,
+  news: 30,
+  seed: 7,
+};
+const LARGE_SITE_MEDIA: Readonly<Record<string, readonly string[]>> = {
+  '.jpg': ['poi-101.jpg', 'poi-115-2.jpg', 'group-armoury.jpg', 'news-signal-flags.jpg'],
+  '.png': ['tessaro-logo.png', 'tessaro-icon.png'],
+  '.mp3': ['audio-en-01.mp3', 'audio-mt-02.mp3'],
+};
+
+interface Marks {
+  benchPressedAt?: number;
+  benchDoneAt?: number;
+}
+
+interface FetchPass {
+  ms: number;
+  mediaBytes: number;
+  bundleBytes: number;
+}
+
+interface SiteFigures {
+  name: string;
+  files: number;
+  distinct: number;
+  mediaBytes: number;
+  bundleBytes: number;
+  downloadMs: number;
+  fetchMs: number;
+  stored: number;
+}
+
+/** Missing pieces of the machine, not faults of the app: the benchmark is skipped for them. */
+class Skip extends Error {}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function listOf(value: unknown): unknown[] {
+  return Array.isArray(value) ? value : [];
+}
+
+function median(samples: readonly number[]): number {
+  const sorted = [...samples].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  const upper = sorted[middle] ?? 0;
+  if (sorted.length % 2 === 1) return upper;
+  return ((sorted[middle - 1] ?? upper) + upper) / 2;
+}
+
+function formatBytes(bytes: number): string {
+  if (bytes < 1_000_000) return `${(bytes / 1000).toFixed(0)} kB`;
+  return `${(bytes / 1_000_000).toFixed(1)} MB`;
+}
+
+function messageOf(error: unknown): string {
+  const text = error instanceof Error ? error.message : String(error);
+  return text.split('\n', 1)[0] ?? text;
+}
+
+/**
+ * The URLs the download fetches, in its order: the settings' three media, news and group images,
+ * then per POI its audio, its images and its featured image. Like the download it skips
+ * anything that is not a non-empty text, and fetches a URL named twice twice.
+ */
+function mediaUrlsOf(bundle: unknown): string[] {
+  const urls: string[] = [];
+  const add = (media: unknown): void => {
+    if (isRecord(media) && typeof media.url === 'string' && media.url !== '') urls.push(media.url);
+  };
+  if (!isRecord(bundle)) return urls;
+  const settings = bundle['app-settings'];
+  const settingsData = isRecord(settings) ? settings.data : undefined;
+  if (isRecord(settingsData)) {
+    for (const member of ['image', 'icon', 'aboutImage']) add(settingsData[member]);
+  }
+  for (const item of listOf(bundle.news))
+    add(isRecord(item) && isRecord(item.data) && item.data.image);
+  for (const group of listOf(bundle['point-of-interest-groups']))
+    add(isRecord(group) && group.image);
+  for (const poi of listOf(bundle['point-of-interests'])) {
+    const data = isRecord(poi) ? poi.data : undefined;
+    if (!isRecord(data)) continue;
+    for (const entry of listOf(data.content)) {
+      if (isRecord(entry)) listOf(entry.audioList).forEach(add);
+    }
+    listOf(data.imageList).forEach(add);
+    add(data.featuredImage);
+  }
+  return urls;
+}
+
+/**
+ * The generated site with every media URL pointing at one of a few demo files; the query keeps
+ * each URL distinct, so no file is answered from an earlier fetch.
+ */
+function withDemoMedia(site: DemoSite): DemoSite {
+  let next = 0;
+  const rewrite = (node: unknown): unknown => {
+    if (Array.isArray(node)) return node.map(rewrite);
+    if (!isRecord(node)) return node;
+    return Object.fromEntries(
+      Object.entries(node).map(([key, member]) => {
+        if (key !== 'url' || typeof member !== 'string' || !member.startsWith('/media/')) {
+          return [key, rewrite(member)];
+        }
+        const name = member.slice('/media/'.length);
+        const choices = LARGE_SITE_MEDIA[path.extname(name)] ?? LARGE_SITE_MEDIA['.jpg'] ?? [];
+        const file = choices[next++ % choices.length] ?? name;
+        return [key, `/media/${file}?as=${encodeURIComponent(name)}`];
+      }),
+    );
+  };
+  return rewrite(site) as DemoSite;
+}
+
+async function buildWebApp(outputDir: string, serverUrl: string): Promise<void> {
+  const env = demoBuildEnv({ apiUrl: `${serverUrl}/api/`, simulatorUrl: serverUrl });
+  try {
+    await promisify(execFile)(
+      'npx',
+      // --clear: Metro's cache would otherwise keep the settings of an earlier build.
+      ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'],
+      { cwd: ROOT, env: { ...process.env, ...env }, maxBuffer: 64 * 1024 * 1024 },
+    );
+  } catch (error) {
+    const stderr = isRecord(error) && typeof error.stderr === 'string' ? error.stderr : '';
+    throw new Error(`The web build failed: ${messageOf(error)}\n${stderr.slice(-2000)}`);
+  }
+}
+
+function launchBrowser(executablePath: string): Promise<Browser> {
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    // Only loopback is used: keep Chromium from reaching out at start.
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+function visible(page: Page, text: string) {
+  return page.getByText(text, { exact: true }).filter({ visible: true }).first();
+}
+
+/** A returning visitor on the offline data screen, with the guide's worker running. */
+async function openOfflineData(
+  browser: Browser,
+  appUrl: string,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  const page = await context.newPage();
+  await page.goto(appUrl);
+  await page.getByText('Select your language', { exact: true }).waitFor();
+  await storeItems(page, { '@appInUse': 'true' });
+  await page.reload();
+  await passIntroduction(page);
+  // The worker keeps the app's files when it starts; that must not fall into a timed run.
+  await page.evaluate(() =>
+    Promise.race([
+      navigator.serviceWorker.ready.then(() => undefined),
+      new Promise<void>((resolve) => setTimeout(resolve, 10_000)),
+    ]),
+  );
+  await page.getByRole('button', { name: 'Menu' }).filter({ visible: true }).click();
+  await visible(page, 'OFFLINE DATA').click();
+  await visible(page, CLEARED_TEXT).waitFor();
+  return { context, page };
+}
+
+function storedFiles(page: Page): Promise<number> {
+  return page.evaluate(
+    (cacheName) =>
+      caches
+        .open(cacheName)
+        .then((cache) => cache.keys())
+        .then((keys) => keys.length),
+    OFFLINE_CACHE_NAME,
+  );
+}
+
+/** One download, timed inside the page from the press to the text's appearance. */
+async function timeDownload(page: Page): Promise<{ ms: number; stored: number }> {
+  await page.evaluate((doneText) => {
+    const marks = window as Window & Marks;
+    marks.benchPressedAt = undefined;
+    marks.benchDoneAt = undefined;
+    document.addEventListener(
+      'pointerdown',
+      () => {
+        marks.benchPressedAt ??= performance.now();
+      },
+      { capture: true, once: true },
+    );
+    const observer = new MutationObserver((records) => {
+      if (records.some((record) => record.target.textContent?.includes(doneText))) {
+        marks.benchDoneAt = performance.now();
+        observer.disconnect();
+      }
+    });
+    observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+  }, DONE_TEXT);
+  await page.getByRole('button', { name: 'Download data' }).filter({ visible: true }).click();
+  try {
+    await visible(page, DONE_TEXT).waitFor({ timeout: DOWNLOAD_TIMEOUT_MS });
+  } catch {
+    throw new Error(`The download did not reach 100% within ${DOWNLOAD_TIMEOUT_MS / 1000} s`);
+  }
+  const { benchPressedAt, benchDoneAt } = await page.evaluate(() => {
+    const marks = window as Window & Marks;
+    return { benchPressedAt: marks.benchPressedAt, benchDoneAt: marks.benchDoneAt };
+  });
+  if (benchPressedAt === undefined || benchDoneAt === undefined) {
+    throw new Error('The page did not record the press or the 100% of a download');
+  }
+  return { ms: benchDoneAt - benchPressedAt, stored: await storedFiles(page) };
+}
+
+/** Clears the data and waits until its files are gone, so the next run starts from nothing. */
+async function clearData(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Clear data' }).filter({ visible: true }).click();
+  await visible(page, CLEARED_TEXT).waitFor();
+  const deadline = Date.now() + 30_000;
+  while ((await storedFiles(page)) > 0 && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/** The bundle request and every file, one after the other, each read to its end. */
+function timePlainFetch(
+  page: Page,
+  bundleUrl: string,
+  token: string,
+  urls: readonly string[],
+): Promise<FetchPass> {
+  return page.evaluate(
+    async ({ bundleUrl: bundleAt, header, files }) => {
+      const started = performance.now();
+      const bundle = await fetch(bundleAt, { headers: { 'Authorization-Mobile': header } });
+      if (!bundle.ok) throw new Error(`The bundle request failed with HTTP ${bundle.status}`);
+      const bundleBytes = (await bundle.arrayBuffer()).byteLength;
+      let mediaBytes = 0;
+      for (const url of files) {
+        const response = await fetch(url);
+        if (!response.ok) throw new Error(`${url} failed with HTTP ${response.status}`);
+        mediaBytes += (await response.arrayBuffer()).byteLength;
+      }
+      return { ms: performance.now() - started, mediaBytes, bundleBytes };
+    },
+    { bundleUrl, header: `Bearer ${token}`, files: [...urls] },
+  );
+}
+
+async function fetchBundle(bundleUrl: string, token: string): Promise<unknown> {
+  const response = await fetch(bundleUrl, {
+    headers: { 'Authorization-Mobile': `Bearer ${token}` },
+  });
+  if (!response.ok) throw new Error(`The bundle request failed with HTTP ${response.status}`);
+  return response.json();
+}
+
+/** One warm-up, then `runs` downloads and `runs` plain passes, taken in turns. */
+async function measureSite(
+  name: string,
+  browser: Browser,
+  appUrl: string,
+  serverUrl: string,
+  runs: number,
+): Promise<SiteFigures> {
+  const token = signToken({ tenant: DEMO_TENANT }, DEMO_SIGNING_KEY);
+  const bundleUrl = `${serverUrl}/api/offline-data`;
+  const urls = mediaUrlsOf(await fetchBundle(bundleUrl, token));
+  const { context, page } = await openOfflineData(browser, appUrl);
+  try {
+    await timeDownload(page);
+    await clearData(page);
+    let pass = await timePlainFetch(page, bundleUrl, token, urls);
+    const downloads: number[] = [];
+    const fetches: number[] = [];
+    let stored = 0;
+    for (let run = 0; run < runs; run++) {
+      const download = await timeDownload(page);
+      downloads.push(download.ms);
+      stored = download.stored;
+      await clearData(page);
+      pass = await timePlainFetch(page, bundleUrl, token, urls);
+      fetches.push(pass.ms);
+    }
+    return {
+      name,
+      files: urls.length,
+      distinct: new Set(urls).size,
+      mediaBytes: pass.mediaBytes,
+      bundleBytes: pass.bundleBytes,
+      downloadMs: median(downloads),
+      fetchMs: median(fetches),
+      stored,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+function printTable(rows: readonly SiteFigures[]): void {
+  const header = [
+    'site',
+    'files',
+    'distinct URLs',
+    'media',
+    'bundle',
+    'download median',
+    'plain fetch median',
+    'ratio',
+  ];
+  const cells = rows.map((row) => [
+    row.stored === row.files ? row.name : `${row.name} (${row.stored} files stored!)`,
+    String(row.files),
+    String(row.distinct),
+    formatBytes(row.mediaBytes),
+    formatBytes(row.bundleBytes),
+    `${row.downloadMs.toFixed(0)} ms`,
+    `${row.fetchMs.toFixed(0)} ms`,
+    (row.downloadMs / row.fetchMs).toFixed(2),
+  ]);
+  const widths = header.map((title, column) =>
+    Math.max(title.length, ...cells.map((row) => (row[column] ?? '').length)),
+  );
+  const line = (values: readonly string[]): string =>
+    values
+      .map((value, column) => {
+        const width = widths[column] ?? 0;
+        return column === 0 ? value.padEnd(width) : value.padStart(width);
+      })
+      .join(' | ');
+  console.log(line(header));
+  console.log(widths.map((width) => '-'.repeat(width)).join('-|-'));
+  for (const row of cells) console.log(line(row));
+}
+
+function closeServer(server: Server): Promise<void> {
+  return new Promise((resolve) => {
+    server.close(() => resolve());
+    server.closeAllConnections();
+  });
+}
+
+async function runBenchmark(chromiumPath: string): Promise<void> {
+  const startedAt = Date.now();
+  const site = JSON.parse(
+    await readFile(path.join(ROOT, 'server/demo/site.json'), 'utf8'),
+  ) as DemoSite;
+  const mediaDir = path.join(ROOT, 'server/demo/media');
+  const workDir = await mkdtemp(path.join(os.tmpdir(), 'guide-bench-'));
+  let demo: DemoServer | null = createDemoServer({
+    signingKey: DEMO_SIGNING_KEY,
+    tenant: DEMO_TENANT,
+    site,
+    mediaDir,
+    quiet: true,
+  });
+  let web: Server | null = null;
+  let browser: Browser | null = null;
+  try {
+    const { url: serverUrl } = await demo.listen(0, HOST);
+    const buildStart = Date.now();
+    await buildWebApp(path.join(workDir, 'web'), serverUrl);
+    console.log(`Web app built in ${((Date.now() - buildStart) / 1000).toFixed(0)} s`);
+    const served = await serveStatic(path.join(workDir, 'web'), HOST);
+    web = served.server;
+    try {
+      browser = await launchBrowser(chromiumPath);
+    } catch (error) {
+      throw new Skip(`Chromium did not start (${messageOf(error)})`);
+    }
+    console.log(`Chromium ${browser.version()}, headless; back end and app on ${HOST}`);
+
+    const rows = [await measureSite('demo site', browser, served.url, serverUrl, RUNS)];
+
+    // The build names the back end's address, so the larger site is served from the same port.
+    await demo.close();
+    demo = null;
+    const large = createDemoServer({
+      signingKey: DEMO_SIGNING_KEY,
+      tenant: DEMO_TENANT,
+      site: withDemoMedia(generateSite(LARGE_SITE)),
+      mediaDir,
+      quiet: true,
+    });
+    const port = Number(new URL(serverUrl).port);
+    let largeNote = '';
+    try {
+      await large.listen(port, HOST);
+      demo = large;
+      rows.push(await measureSite('generated site', browser, served.url, serverUrl, LARGE_RUNS));
+    } catch (error) {
+      if (demo !== large) largeNote = `generated site skipped: ${messageOf(error)}`;
+      else throw error;
+    }
+
+    console.log('');
+    printTable(rows);
+    if (largeNote) console.log(largeNote);
+    console.log('');
+    console.log(
+      `Medians of ${RUNS} runs (generated site: ${LARGE_RUNS}) after one warm-up each; ` +
+        `ratio = download / plain fetch. Took ${((Date.now() - startedAt) / 1000).toFixed(0)} s.`,
+    );
+  } finally {
+    await browser?.close();
+    if (web) await closeServer(web);
+    await demo?.close();
+    await rm(workDir, { recursive: true, force: true });
+  }
+}
+
+/** Prints the download figures, or one line saying why they could not be taken. */
+export async function benchDownload(): Promise<void> {
+  console.log('Offline download in the web build (headless Chromium)');
+  let chromiumPath: string;
+  try {
+    chromiumPath = findChromium();
+  } catch (error) {
+    console.log(`download benchmark skipped: ${messageOf(error)}`);
+    return;
+  }
+  try {
+    await runBenchmark(chromiumPath);
+  } catch (error) {
+    if (!(error instanceof Skip)) throw error;
+    console.log(`download benchmark skipped: ${error.message}`);
+  }
+}
