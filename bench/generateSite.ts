@@ -20,7 +20,7 @@ export interface SiteSize {
   seed: number;
 }
 
-interface LanguageSpec {
+interface LanguageStyle {
   code: string;
   title: string;
   rightToLeft: boolean;
@@ -270,7 +270,7 @@ const CHINESE_WORDS = [
   '之前',
 ];
 
-const LANGUAGE_SPECS: readonly LanguageSpec[] = [
+const LANGUAGE_STYLES: readonly LanguageStyle[] = [
   { code: 'EN', title: 'English', rightToLeft: false, words: LATIN_WORDS, joiner: ' ', stop: '.' },
   { code: 'MT', title: 'Malti', rightToLeft: false, words: MALTESE_WORDS, joiner: ' ', stop: '.' },
   { code: 'DE', title: 'Deutsch', rightToLeft: false, words: GERMAN_WORDS, joiner: ' ', stop: '.' },
@@ -318,20 +318,20 @@ function capitalise(text: string): string {
   return text.charAt(0).toUpperCase() + text.slice(1);
 }
 
-function phrase(random: Random, spec: LanguageSpec, words: number): string {
-  return Array.from({ length: words }, () => pick(random, spec.words)).join(spec.joiner);
+function phrase(random: Random, style: LanguageStyle, words: number): string {
+  return Array.from({ length: words }, () => pick(random, style.words)).join(style.joiner);
 }
 
 /** Sentences of 6 to 14 words until the text is at least `length` characters long. */
-function paragraph(random: Random, spec: LanguageSpec, length: number): string {
+function paragraph(random: Random, style: LanguageStyle, length: number): string {
   const sentences: string[] = [];
   let total = 0;
   while (total < length) {
-    const sentence = capitalise(phrase(random, spec, integer(random, 6, 14))) + spec.stop;
+    const sentence = capitalise(phrase(random, style, integer(random, 6, 14))) + style.stop;
     sentences.push(sentence);
-    total += sentence.length + spec.joiner.length;
+    total += sentence.length + style.joiner.length;
   }
-  return sentences.join(spec.joiner);
+  return sentences.join(style.joiner);
 }
 
 function token(random: Random, length: number, alphabet: string): string {
@@ -379,20 +379,20 @@ function unique(taken: Set<string>, make: () => string): string {
   }
 }
 
-function languageSpecs(count: number): readonly LanguageSpec[] {
-  if (!Number.isInteger(count) || count < 1 || count > LANGUAGE_SPECS.length) {
-    throw new Error(`A site has 1 to ${LANGUAGE_SPECS.length} languages, not ${count}.`);
+function languageStyles(count: number): readonly LanguageStyle[] {
+  if (!Number.isInteger(count) || count < 1 || count > LANGUAGE_STYLES.length) {
+    throw new Error(`A site has 1 to ${LANGUAGE_STYLES.length} languages, not ${count}.`);
   }
-  return LANGUAGE_SPECS.slice(0, count);
+  return LANGUAGE_STYLES.slice(0, count);
 }
 
-function buildLanguages(specs: readonly LanguageSpec[]): LanguageRecord[] {
-  return specs.map((spec, index) => ({
+function buildLanguages(styles: readonly LanguageStyle[]): LanguageRecord[] {
+  return styles.map((style, index) => ({
     id: index + 1,
-    isoLanguage: { id: 40 + index, code: spec.code, title: spec.title },
-    defaultInMobileApp: spec.code === 'EN',
+    isoLanguage: { id: 40 + index, code: style.code, title: style.title },
+    defaultInMobileApp: style.code === 'EN',
     usedInMobileApp: true,
-    directionRightToLeft: spec.rightToLeft,
+    directionRightToLeft: style.rightToLeft,
   }));
 }
 
@@ -407,21 +407,21 @@ function buildGroups(random: Random, count: number): POIGroup[] {
   });
 }
 
-function poiContent(random: Random, spec: LanguageSpec, poiId: number): LocalizedContent {
+function poiContent(random: Random, style: LanguageStyle, poiId: number): LocalizedContent {
   return {
-    language: spec.code,
-    title: capitalise(phrase(random, spec, integer(random, 2, 4))),
-    subtitle: capitalise(phrase(random, spec, integer(random, 2, 5))),
-    description: paragraph(random, spec, integer(random, 250, 600)),
+    language: style.code,
+    title: capitalise(phrase(random, style, integer(random, 2, 4))),
+    subtitle: capitalise(phrase(random, style, integer(random, 2, 5))),
+    description: paragraph(random, style, integer(random, 250, 600)),
     state: 'PUBLISHED',
-    audioList: [media(random, `poi-${poiId}-${spec.code.toLowerCase()}.mp3`)],
+    audioList: [media(random, `poi-${poiId}-${style.code.toLowerCase()}.mp3`)],
   };
 }
 
 function buildPois(
   random: Random,
   count: number,
-  specs: readonly LanguageSpec[],
+  styles: readonly LanguageStyle[],
   groups: readonly POIGroup[],
 ): PointOfInterest[] {
   return Array.from({ length: count }, (_, index) => {
@@ -431,7 +431,7 @@ function buildPois(
     const poi: PointOfInterest = {
       id,
       data: {
-        content: specs.map((spec) => poiContent(random, spec, id)),
+        content: styles.map((style) => poiContent(random, style, id)),
         featuredImage: media(random, `poi-${id}.jpg`),
         imageList: Array.from({ length: integer(random, 1, 4) }, (__, image) =>
           media(random, `poi-${id}-${image + 1}.jpg`),
@@ -490,18 +490,18 @@ function isoDate(dayIndex: number): string {
   return new Date(Date.UTC(2020, 0, 1 + dayIndex)).toISOString().slice(0, 10);
 }
 
-function buildNews(random: Random, count: number, specs: readonly LanguageSpec[]): NewsItem[] {
+function buildNews(random: Random, count: number, styles: readonly LanguageStyle[]): NewsItem[] {
   return Array.from({ length: count }, (_, index) => ({
     id: 1 + index,
     data: {
-      content: specs.map((spec): LocalizedContent =>
+      content: styles.map((style): LocalizedContent =>
         // Some articles are not translated into every language yet.
         random() < 0.1
-          ? { language: spec.code, state: 'INHERITED' }
+          ? { language: style.code, state: 'INHERITED' }
           : {
-              language: spec.code,
-              title: capitalise(phrase(random, spec, integer(random, 3, 7))),
-              description: paragraph(random, spec, integer(random, 150, 400)),
+              language: style.code,
+              title: capitalise(phrase(random, style, integer(random, 3, 7))),
+              description: paragraph(random, style, integer(random, 150, 400)),
               state: 'PUBLISHED',
             },
       ),
@@ -512,7 +512,7 @@ function buildNews(random: Random, count: number, specs: readonly LanguageSpec[]
   }));
 }
 
-function buildSettings(random: Random, specs: readonly LanguageSpec[]): AppSettings {
+function buildSettings(random: Random, styles: readonly LanguageStyle[]): AppSettings {
   return {
     id: 1,
     data: {
@@ -521,9 +521,9 @@ function buildSettings(random: Random, specs: readonly LanguageSpec[]): AppSetti
       icon: media(random, 'icon.png'),
       aboutImage: media(random, 'about.jpg'),
       websiteLink: 'https://museum.example.org/',
-      content: specs.map((spec) => ({
-        language: spec.code,
-        description: paragraph(random, spec, 800),
+      content: styles.map((style) => ({
+        language: style.code,
+        description: paragraph(random, style, 800),
         state: 'PUBLISHED',
       })),
     },
@@ -533,15 +533,15 @@ function buildSettings(random: Random, specs: readonly LanguageSpec[]): AppSetti
 /** A large offline bundle in the back end's record shapes; the same seed gives the same site. */
 export function generateSite(size: SiteSize): OfflineBundle {
   const random = seededRandom(size.seed);
-  const specs = languageSpecs(size.languages);
+  const styles = languageStyles(size.languages);
   const groups = buildGroups(random, size.groups);
-  const pois = buildPois(random, size.pois, specs, groups);
+  const pois = buildPois(random, size.pois, styles, groups);
   return {
-    news: buildNews(random, size.news, specs),
+    news: buildNews(random, size.news, styles),
     'point-of-interests': pois,
     'point-of-interest-groups': groups,
-    languages: buildLanguages(specs),
-    'app-settings': buildSettings(random, specs),
+    languages: buildLanguages(styles),
+    'app-settings': buildSettings(random, styles),
     beacons: buildBeacons(random, size.beacons, pois, groups),
   };
 }
