@@ -99,7 +99,7 @@ describe('browsing the guide in the browser', () => {
     await context.close();
   });
 
-  it('narrows the map and the list to a group, and opens a POI from the list', async () => {
+  it('narrows the map and the list to a group, and opens a POI from its row and from its pin', async () => {
     const { context, page } = await openGuideInUse(browser);
     await passIntroduction(page);
     await openPointsOfInterest(page);
