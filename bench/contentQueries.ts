@@ -7,6 +7,7 @@ import { withAbsoluteMediaUrls } from '../server/mediaUrls';
 import * as engine from '../src/services/offlineEngine';
 import type { OfflineBundle } from '../src/services/records';
 import { generateSite, type SiteSize } from './generateSite';
+import { printTable } from './table';
 
 // Times every content query twice over one large site: answered in-process by the offline
 // engine, and answered by the demo back end over loopback HTTP through the app's own client.
@@ -125,7 +126,7 @@ function describeAnswer(answer: unknown): string {
   return Array.isArray(answer) ? `${answer.length} entries, ${size}` : size;
 }
 
-function printTable(figures: readonly Figures[]): void {
+function printQueryTable(figures: readonly Figures[]): void {
   const header = ['query', 'engine median', 'HTTP median', 'ratio (HTTP / engine)', 'answer'];
   const rows = figures.map((row) => [
     row.sameAnswer ? row.name : `${row.name} (answers differ!)`,
@@ -134,19 +135,7 @@ function printTable(figures: readonly Figures[]): void {
     formatRatio(row.httpNs / row.engineNs),
     describeAnswer(row.answer),
   ]);
-  const widths = header.map((title, column) =>
-    Math.max(title.length, ...rows.map((row) => (row[column] ?? '').length)),
-  );
-  const line = (cells: readonly string[]): string =>
-    cells
-      .map((cell, column) => {
-        const width = widths[column] ?? 0;
-        return column === 0 ? cell.padEnd(width) : cell.padStart(width);
-      })
-      .join(' | ');
-  console.log(line(header));
-  console.log(widths.map((width) => '-'.repeat(width)).join('-|-'));
-  for (const row of rows) console.log(line(row));
+  printTable(header, rows);
 }
 
 function pickArguments(site: OfflineBundle): { groupId: number; poiId: number; deviceId: string } {
@@ -266,7 +255,7 @@ export async function benchContentQueries(): Promise<void> {
         sameAnswer: isDeepStrictEqual(overHttp.answer, inProcess.answer),
       });
     }
-    printTable(figures);
+    printQueryTable(figures);
   } finally {
     await server.close();
   }

@@ -16,6 +16,7 @@ import { DEMO_SIGNING_KEY, DEMO_TENANT, demoBuildEnv } from '../scripts/demoSett
 import { OFFLINE_CACHE_NAME } from '../src/platform/files/index.web';
 import { signToken } from '../src/services/token';
 import { generateSite, type SiteSize } from './generateSite';
+import { printTable } from './table';
 
 // Times the offline download of the real web build in headless Chromium, from pressing
 // "Download data" until the screen shows 100%, against a plain sequential fetch of the same
@@ -344,7 +345,7 @@ async function measureSite(
   }
 }
 
-function printTable(rows: readonly SiteFigures[]): void {
+function printDownloadTable(rows: readonly SiteFigures[]): void {
   const header = [
     'site',
     'files',
@@ -365,19 +366,7 @@ function printTable(rows: readonly SiteFigures[]): void {
     `${row.fetchMs.toFixed(0)} ms`,
     (row.downloadMs / row.fetchMs).toFixed(2),
   ]);
-  const widths = header.map((title, column) =>
-    Math.max(title.length, ...cells.map((row) => (row[column] ?? '').length)),
-  );
-  const line = (values: readonly string[]): string =>
-    values
-      .map((value, column) => {
-        const width = widths[column] ?? 0;
-        return column === 0 ? value.padEnd(width) : value.padStart(width);
-      })
-      .join(' | ');
-  console.log(line(header));
-  console.log(widths.map((width) => '-'.repeat(width)).join('-|-'));
-  for (const row of cells) console.log(line(row));
+  printTable(header, cells);
 }
 
 function closeServer(server: Server): Promise<void> {
@@ -441,7 +430,7 @@ async function runBenchmark(chromiumPath: string): Promise<void> {
     }
 
     console.log('');
-    printTable(rows);
+    printDownloadTable(rows);
     if (largeNote) console.log(largeNote);
     console.log('');
     console.log(

@@ -7,6 +7,7 @@ import {
   putSimulatedDevices,
   setOutage,
   waitForValue,
+  visible,
 } from './support';
 
 // Demo beacon tS3a stands for POI 101, "Gunner's Powder Flask", in The Armoury (22 POIs).
@@ -26,10 +27,6 @@ afterEach(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-function visible(page: Page, text: string) {
-  return page.getByText(text, { exact: true }).filter({ visible: true }).first();
-}
 
 // A row of the POI list: a button element, unlike the map's pins of the same name.
 function poiRow(page: Page, title: string) {

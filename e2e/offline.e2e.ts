@@ -6,6 +6,7 @@ import {
   passIntroduction,
   putSimulatedDevices,
   setOutage,
+  visible,
 } from './support';
 
 const TITLE = "Gunner's Powder Flask";
@@ -24,10 +25,6 @@ afterEach(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-function visible(page: Page, text: string) {
-  return page.getByText(text, { exact: true }).filter({ visible: true }).first();
-}
 
 async function openOfflineData(page: Page) {
   await page.getByRole('button', { name: 'Menu' }).filter({ visible: true }).click();

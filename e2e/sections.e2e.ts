@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, openGuideInUse, passIntroduction } from './support';
+import { launchBrowser, openGuideInUse, passIntroduction, visible } from './support';
 
 const TITLE = "Gunner's Powder Flask";
 
@@ -13,10 +13,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-function visible(page: Page, text: string) {
-  return page.getByText(text, { exact: true }).filter({ visible: true }).first();
-}
 
 async function openSection(page: Page, entry: string) {
   await page.getByRole('button', { name: 'Menu' }).filter({ visible: true }).click();

@@ -139,3 +139,8 @@ export async function setOutage(down: boolean): Promise<void> {
   });
   if (!response.ok) throw new Error(`The simulator refused the outage switch: ${response.status}`);
 }
+
+/** The first visible element showing exactly this text. */
+export function visible(page: Page, text: string) {
+  return page.getByText(text, { exact: true }).filter({ visible: true }).first();
+}
