@@ -1,6 +1,6 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import identity from './src/app/appIdentity.json';
+import identity from './src/platform/appIdentity/appIdentity.json';
 
 // Settings come from the environment at build time (see .env.example); none has a real default.
 const env = process.env;

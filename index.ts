@@ -4,7 +4,7 @@ import 'expo';
 import { AppRegistry, Platform } from 'react-native';
 
 import { App } from './src/app/App';
-import { APP_NAME } from './src/app/appIdentity';
+import { APP_NAME } from './src/platform/appIdentity';
 
 AppRegistry.registerComponent(APP_NAME, () => App);
 

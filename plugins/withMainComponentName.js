@@ -1,5 +1,5 @@
 // Expo's native template starts the component registered as "main"; our entry registers the app
-// under its own name (src/app/appIdentity.json), so both native projects must start that one.
+// under its own name (src/platform/appIdentity/appIdentity.json), so both native projects must start that one.
 const { withAppDelegate, withMainActivity } = require('expo/config-plugins');
 
 const ANDROID_PATTERNS = {

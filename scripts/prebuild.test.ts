@@ -14,7 +14,7 @@ import path from 'node:path';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
-import identity from '../src/app/appIdentity.json';
+import identity from '../src/platform/appIdentity/appIdentity.json';
 
 // The bare template of our SDK, pinned: the one inside the `expo` package may belong to another
 // SDK, and generated projects must not change under us.

@@ -4,7 +4,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
 
 import { renderWithStores } from '../../test/render';
-import { APP_VERSION } from '../app/appIdentity';
+import { APP_VERSION } from '../platform/appIdentity';
 import * as backEnd from '../services/backEnd';
 import type { LanguageRecord } from '../services/records';
 import { useLanguage } from '../stores/LanguageProvider';

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { APP_VERSION } from '../app/appIdentity';
+import { APP_VERSION } from '../platform/appIdentity';
 import { SwitchView } from '../components/SwitchView';
 import { TextView } from '../components/TextView';
 import { useStyle } from '../components/useStyle';
