@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import {
+  expectNoAxeViolations,
   launchBrowser,
   openGuideInUse,
   passIntroduction,
@@ -88,6 +89,7 @@ describe('browsing the guide in the browser', () => {
       .getByRole('button', { name: 'Armoury – Room 1' })
       .filter({ visible: true })
       .waitFor();
+    await expectNoAxeViolations(page, 'the item map');
     await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
     await visible(page, TITLE).waitFor();
 

@@ -1,6 +1,12 @@
 import type { Browser } from 'playwright-core';
 
-import { launchBrowser, openGuide, openGuideInUse, passIntroduction } from './support';
+import {
+  expectNoAxeViolations,
+  launchBrowser,
+  openGuide,
+  openGuideInUse,
+  passIntroduction,
+} from './support';
 
 let browser: Browser;
 
@@ -33,17 +39,21 @@ describe('starting the guide in a browser', () => {
 
   it('takes a first visit from the language to the nearby list, then starts at the logo', async () => {
     const { context, page } = await openGuide(browser);
+    await page.getByText('Select your language', { exact: true }).waitFor();
+    await expectNoAxeViolations(page, 'the language step');
     await page.getByLabel('Language').selectOption('AR');
     await page.getByRole('button', { name: 'NEXT' }).filter({ visible: true }).click();
     await page.getByText('Audio Autoplay', { exact: true }).waitFor();
     await page.getByRole('switch', { name: 'Autoplay' }).waitFor();
+    await expectNoAxeViolations(page, 'the autoplay step');
     await page.getByRole('button', { name: 'NEXT' }).filter({ visible: true }).click();
 
     await page.getByTestId('logo-screen').waitFor();
     const logoShownAt = Date.now();
+    await expectNoAxeViolations(page, 'the logo screen');
     await page.getByText('Bluetooth On', { exact: true }).waitFor({ timeout: 10_000 });
     expect(Date.now() - logoShownAt).toBeGreaterThan(2500);
-    await passIntroduction(page);
+    await passIntroduction(page, { checkAccessibility: true });
     await page.getByText('No beacons detected yet.').waitFor();
 
     // The visitor chose Arabic: content comes in Arabic and is laid out right to left.

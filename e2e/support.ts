@@ -119,14 +119,28 @@ export async function waitForValue<T>(
   }
 }
 
-/** Goes through the start-up introduction, as a visitor does at every start, to the tabs. */
-export async function passIntroduction(page: Page): Promise<void> {
+/**
+ * Goes through the start-up introduction, as a visitor does at every start, to the tabs; with
+ * `checkAccessibility`, each of its steps must pass axe-core on the way.
+ */
+export async function passIntroduction(
+  page: Page,
+  { checkAccessibility = false }: { checkAccessibility?: boolean } = {},
+): Promise<void> {
+  const check = (screenName: string) =>
+    checkAccessibility ? expectNoAxeViolations(page, screenName) : Promise.resolve();
   await page.getByText('Bluetooth On', { exact: true }).waitFor({ timeout: 10_000 });
+  await check('the bluetooth step');
   await page.getByRole('button', { name: 'NEXT' }).filter({ visible: true }).click();
-  await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+  const disclosure = page.getByRole('alertdialog');
+  await disclosure.waitFor();
+  await check('the location disclosure');
+  await disclosure.getByRole('button', { name: 'OK' }).click();
   await page.getByText('Explore Points of Interest', { exact: true }).waitFor();
+  await check('the location step');
   await page.getByRole('button', { name: 'NEXT' }).filter({ visible: true }).click();
   await page.getByText('Dynamic Media', { exact: true }).waitFor();
+  await check('the information step');
   await page.getByRole('button', { name: 'NEXT' }).filter({ visible: true }).click();
   await page.getByText('ITEMS NEARBY', { exact: true }).filter({ visible: true }).first().waitFor();
 }
@@ -143,4 +157,49 @@ export async function setOutage(down: boolean): Promise<void> {
 /** The first visible element showing exactly this text. */
 export function visible(page: Page, text: string) {
   return page.getByText(text, { exact: true }).filter({ visible: true }).first();
+}
+
+const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+
+interface AxeFinding {
+  id: string;
+  impact: string;
+  help: string;
+  nodes: { target: string; message: string }[];
+}
+
+/** What axe-core finds against the WCAG 2.1 A and AA rules on the page as it is now. */
+export async function axeViolations(page: Page): Promise<AxeFinding[]> {
+  const injected = await page.evaluate(() => 'axe' in window);
+  if (!injected) await page.addScriptTag({ content: AXE_SOURCE });
+  return page.evaluate(async (tags) => {
+    const { axe } = window as unknown as { axe: typeof import('axe-core') };
+    const results = await axe.run(document, { runOnly: { type: 'tag', values: tags } });
+    return results.violations.map((violation) => ({
+      id: violation.id,
+      impact: violation.impact ?? 'unknown',
+      help: violation.help,
+      nodes: violation.nodes.map((node) => ({
+        target: node.target.map(String).join(' '),
+        message: [...node.any, ...node.all, ...node.none][0]?.message ?? '',
+      })),
+    }));
+  }, AXE_TAGS);
+}
+
+/** Fails, naming each rule and element, when axe-core finds any WCAG 2.1 A or AA violation. */
+export async function expectNoAxeViolations(page: Page, screenName: string): Promise<void> {
+  const violations = await axeViolations(page);
+  if (violations.length === 0) return;
+  const lines = violations.flatMap((violation) => [
+    `${violation.id} (${violation.impact}): ${violation.help}`,
+    ...violation.nodes.map(
+      (node) => `    ${node.target}${node.message ? ` - ${node.message}` : ''}`,
+    ),
+  ]);
+  throw new Error(
+    `axe-core found ${violations.length} accessibility violation(s) on ${screenName}:\n` +
+      lines.join('\n'),
+  );
 }
