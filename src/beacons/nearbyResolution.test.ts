@@ -223,6 +223,58 @@ describe('lookups', () => {
     expect(t.resolution.getDetectedBeaconsByRef().get('dev1')?.rssi).toBe(-55);
   });
 
+  describe('with 500 unknown devices heard every second', () => {
+    const DEVICES = Array.from({ length: 500 }, (_, index) => `dev${index}`);
+    const hearAll = (t: ReturnType<typeof setUp>, times: number) => {
+      for (let round = 0; round < times; round += 1) {
+        DEVICES.forEach((deviceId) => t.resolution.handleDiscoveredDevice(deviceId, -60));
+        t.advance(1000);
+      }
+    };
+    const lookupsPerDevice = (t: ReturnType<typeof setUp>) => {
+      const counts = new Map<string, number>();
+      t.lookups.forEach(({ deviceId }) => counts.set(deviceId, (counts.get(deviceId) ?? 0) + 1));
+      return counts;
+    };
+
+    it('keeps one lookup per device outstanding until it answers', () => {
+      const t = setUp();
+      hearAll(t, 10);
+      expect(t.lookups).toHaveLength(500);
+      expect([...lookupsPerDevice(t).values()].every((count) => count === 1)).toBe(true);
+      // Every detection still counts as one.
+      expect(t.resolution.getDetectedBeaconsByRef().size).toBe(500);
+    });
+
+    it.each([
+      ['found nothing', (lookup: { answer: (data: unknown) => void }) => lookup.answer([])],
+      ['failed', (lookup: { fail: () => void }) => lookup.fail()],
+    ])('asks a device whose lookup %s again at its next detection only', async (_case, end) => {
+      const t = setUp();
+      hearAll(t, 3);
+      // Half of the devices answer; the other half are still waiting.
+      t.lookups.filter((_, index) => index % 2 === 0).forEach(end);
+      await t.settle();
+      hearAll(t, 3);
+
+      const counts = lookupsPerDevice(t);
+      expect(t.lookups).toHaveLength(750);
+      DEVICES.forEach((deviceId, index) => {
+        expect([deviceId, counts.get(deviceId)]).toEqual([deviceId, index % 2 === 0 ? 2 : 1]);
+      });
+    });
+
+    it('never asks again for a device once its lookup named POIs', async () => {
+      const t = setUp();
+      hearAll(t, 1);
+      t.lookups.forEach((lookup, index) => lookup.answer([poi(index + 1)]));
+      await t.settle();
+      hearAll(t, 5);
+      expect(t.lookups).toHaveLength(500);
+      expect(t.resolution.getDeviceToPoiListCacheByRef().size).toBe(500);
+    });
+  });
+
   it('keeps both answers of two devices, whichever arrives first', async () => {
     const t = setUp();
     t.resolution.handleDiscoveredDevice('first', -60);

@@ -70,6 +70,8 @@ export function createNearbyResolution(options: NearbyResolutionOptions) {
   let pointOfInterests = options.initialList;
   let emptyPasses = 0;
   let destroyed = false;
+  // Devices whose lookup has not answered yet: one lookup each at a time, however often heard.
+  const lookupsOutstanding = new Set<string>();
 
   const getDetectedBeaconsByRef = () => detectedBeacons;
   const upsertToDetectedBeaconsByRef = (uniqueId: string, rssi: number) => {
@@ -96,15 +98,22 @@ export function createNearbyResolution(options: NearbyResolutionOptions) {
     getDeviceToPoiListCacheByRef().set(uniqueId, answer as PoiSummary[]);
   }
 
-  // Lookups are not deduplicated: a device whose lookup found nothing (or failed) is asked again
-  // at its next detection, and one with an entry never again.
+  // A device whose lookup found nothing (or failed) is asked again at its first detection after
+  // that answer, and one with an entry never again. Detections while its lookup is outstanding
+  // start none, so hundreds of unknown devices cannot pile up lookups faster than they answer.
   function handleDiscoveredDevice(uniqueId: string, rssi: number): void {
     if (destroyed) return;
     logJoined('found device with ID:', uniqueId, ', rssi:', rssi, '.');
-    if (!getDeviceToPoiListCacheByRef().has(uniqueId)) {
+    if (!getDeviceToPoiListCacheByRef().has(uniqueId) && !lookupsOutstanding.has(uniqueId)) {
+      lookupsOutstanding.add(uniqueId);
       lookUp(currentLanguage(), uniqueId).then(
-        (answer) => handleLookupAnswer(uniqueId, answer),
-        () => undefined,
+        (answer) => {
+          lookupsOutstanding.delete(uniqueId);
+          handleLookupAnswer(uniqueId, answer);
+        },
+        () => {
+          lookupsOutstanding.delete(uniqueId);
+        },
       );
     }
     upsertToDetectedBeaconsByRef(uniqueId, rssi);
