@@ -150,6 +150,28 @@ describe('OfflineDataScreen', () => {
     expect(modeSwitch().props.value).toBe(false);
   });
 
+  it.each(['@point-of-interest', '@point-of-interest-groups'])(
+    'never shows or stores 100 when the %s write fails, so offline mode stays off',
+    async (failingKey) => {
+      setItemMock.mockImplementation(async (key, value) => {
+        if (key === failingKey) throw new Error('Disk full');
+        await storeText?.(key, value);
+      });
+      await renderScreen();
+      fireEvent.press(downloadButton());
+      await settled();
+
+      const stored = writesTo('@offline-data-percentage').map(Number);
+      expect(stored.length).toBeGreaterThan(0);
+      expect(Math.max(...stored)).toBeLessThan(100);
+      expect(screen.queryByText('Downloaded Data: 100%')).toBeNull();
+      expect(downloadButton()).toBeEnabled();
+      await flipSwitch();
+      expect(lastAlert()?.title).toBe('Warning');
+      expect(writesTo('@offlineMode')).toEqual([]);
+    },
+  );
+
   it('warns below 100 and changes nothing', async () => {
     await renderScreen({ '@offline-data-percentage': '57' });
     await flipSwitch();

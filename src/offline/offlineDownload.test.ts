@@ -323,6 +323,39 @@ describe('downloadAndSaveFilesLocally', () => {
     expect(writtenKeys()).toEqual(written);
   });
 
+  it('stays below 100 after the last file until the POI section is written', async () => {
+    answerWith(exampleBundle());
+    holdDownloads();
+    const finishPoiWrite = holdWritesTo('@point-of-interest');
+    const routine = renderRoutine();
+    await routine.start();
+    const shown = await percentagesFileByFile(routine);
+
+    expect(shown).toHaveLength(24);
+    expect(Math.max(...shown)).toBe(99);
+    await finishPoiWrite();
+    expect(routine.percentage()).toBe(100);
+  });
+
+  it('ends a run whose POI write fails below 100, after every file was saved', async () => {
+    failWritesTo('@point-of-interest');
+    answerWith(exampleBundle());
+    const reported: number[] = [];
+    const hook = renderHook(() => {
+      const details = handleOfflineDataDetails();
+      reported.push(details[0]);
+      return details;
+    });
+    const setBusy = jest.fn<void, [boolean]>();
+    await act(() => hook.result.current[1](setBusy));
+
+    expect(downloadedUrls()).toHaveLength(24);
+    expect(Math.max(...reported)).toBe(99);
+    expect(hook.result.current[0]).toBe(99);
+    expect(setBusy).toHaveBeenCalledWith(false);
+    expect(log).toHaveBeenCalledWith('error', expect.objectContaining({ message: 'Disk full' }));
+  });
+
   it('ends the run when a section cannot be stored', async () => {
     failWritesTo('@news');
     answerWith(exampleBundle());

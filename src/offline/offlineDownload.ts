@@ -239,7 +239,8 @@ export function useOfflineDataDetails(): OfflineDataDetails {
 
   const countFiles = useCallback((total: number, done: number) => {
     files.current = { total, done };
-    if (total > 0 && done > 0) setPercentage(Math.min(100, Math.floor((done * 100) / total)));
+    // Files alone never make 100: that waits until every section of the run is written.
+    if (total > 0 && done > 0) setPercentage(Math.min(99, Math.floor((done * 100) / total)));
   }, []);
 
   const downloadAndSaveFilesLocally = useCallback(
