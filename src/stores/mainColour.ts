@@ -20,21 +20,24 @@ function toHex({ red, green, blue }: Rgb): string {
 }
 
 function mapChannels(colour: Rgb, change: (channel: number) => number): Rgb {
-  return {
-    red: Math.trunc(change(colour.red)),
-    green: Math.trunc(change(colour.green)),
-    blue: Math.trunc(change(colour.blue)),
-  };
+  return { red: change(colour.red), green: change(colour.green), blue: change(colour.blue) };
 }
 
-/** Moves each channel the fraction of the way towards 255. */
-export function lighten(colour: Rgb, fraction: number): Rgb {
-  return mapChannels(colour, (channel) => channel + (255 - channel) * fraction);
+// Shades are fractions in tenths, worked out in whole numbers: in floating point 90 × 0.7 is
+// 62.999…, which would cut down to 62 instead of 63.
+const TENTHS = 10;
+
+/** Moves each channel the fraction (in tenths) of the way towards 255, cut to a whole number. */
+export function lighten(colour: Rgb, tenths: number): Rgb {
+  return mapChannels(
+    colour,
+    (channel) => channel + Math.floor(((255 - channel) * tenths) / TENTHS),
+  );
 }
 
-/** Scales each channel down by the fraction. */
-export function darken(colour: Rgb, fraction: number): Rgb {
-  return mapChannels(colour, (channel) => channel * (1 - fraction));
+/** Scales each channel down by the fraction (in tenths), cut to a whole number. */
+export function darken(colour: Rgb, tenths: number): Rgb {
+  return mapChannels(colour, (channel) => Math.floor((channel * (TENTHS - tenths)) / TENTHS));
 }
 
 export interface PrimaryShades {
@@ -49,7 +52,7 @@ export function primaryShades(mainColour: unknown): PrimaryShades | null {
   if (!colour || typeof mainColour !== 'string') return null;
   return {
     primary: mainColour,
-    primaryLight: toHex(lighten(colour, 0.2)),
-    primaryDark: toHex(darken(colour, 0.3)),
+    primaryLight: toHex(lighten(colour, 2)),
+    primaryDark: toHex(darken(colour, 3)),
   };
 }
