@@ -26,10 +26,31 @@ function partCountOf(stored: string | null): number {
   return Number.isInteger(count) && count > 0 ? count : 0;
 }
 
+function isHighSurrogate(code: number): boolean {
+  return code >= 0xd800 && code <= 0xdbff;
+}
+
+function isLowSurrogate(code: number): boolean {
+  return code >= 0xdc00 && code <= 0xdfff;
+}
+
+/**
+ * Parts of at most `length` characters, none ending between the two halves of a surrogate pair:
+ * each part is stored as UTF-8 on its own, where half a pair would become U+FFFD.
+ */
 function split(value: string, length: number): string[] {
   const parts: string[] = [];
-  for (let start = 0; start < value.length; start += length) {
-    parts.push(value.slice(start, start + length));
+  let start = 0;
+  while (start < value.length) {
+    let end = Math.min(start + length, value.length);
+    const pairCut =
+      end < value.length &&
+      end - start > 1 &&
+      isHighSurrogate(value.charCodeAt(end - 1)) &&
+      isLowSurrogate(value.charCodeAt(end));
+    if (pairCut) end -= 1;
+    parts.push(value.slice(start, end));
+    start = end;
   }
   return parts;
 }
