@@ -31,6 +31,9 @@ export default async function globalSetup(): Promise<void> {
   const chromiumPath = findChromium();
   const workDir = await mkdtemp(path.join(os.tmpdir(), 'guide-e2e-'));
 
+  // The web app's address comes first: the demo back end lets that origin change the simulator.
+  const webDir = path.join(workDir, 'web');
+  const web = await serveStatic(webDir);
   const site = JSON.parse(await readFile(path.join(ROOT, 'server/demo/site.json'), 'utf8'));
   const demo = createDemoServer({
     signingKey: DEMO_SIGNING_KEY,
@@ -38,13 +41,12 @@ export default async function globalSetup(): Promise<void> {
     site,
     mediaDir: path.join(ROOT, 'server/demo/media'),
     quiet: true,
+    appOrigins: [web.url],
   });
   const { url: serverUrl } = await demo.listen(0, '127.0.0.1');
 
-  const webDir = path.join(workDir, 'web');
   process.stdout.write('\nBuilding the web app for the browser tests…\n');
   await buildWebApp(webDir, demoBuildEnv({ apiUrl: `${serverUrl}/api/`, simulatorUrl: serverUrl }));
-  const web = await serveStatic(webDir);
 
   globalThis.e2eServers = { demo, web: web.server };
   const state: E2EState = { appUrl: web.url, serverUrl, chromiumPath, workDir };

@@ -41,6 +41,8 @@ run('npx', ['tsx', 'server/main.ts'], {
   TENANT_ID: DEMO_TENANT,
   DEMO_PORT: demoPort,
   DEMO_HOST: host,
+  // The web app may change the simulator too; other pages the visitor opens may not.
+  DEMO_APP_ORIGIN: `http://localhost:${webPort}`,
 });
 
 run('npx', ['expo', 'start', '--web', '--clear', '--port', webPort, '--host', 'localhost'], {

@@ -409,6 +409,160 @@ describe('cross-origin use', () => {
   });
 });
 
+describe('the simulator pushing its changes', () => {
+  /** Opens the event stream and collects each event's data as it arrives. */
+  function watch(origin: string): Promise<{ events: unknown[]; next: () => Promise<unknown> }> {
+    const { hostname, port } = new URL(origin);
+    return new Promise((resolve, reject) => {
+      const events: unknown[] = [];
+      const waiting: ((event: unknown) => void)[] = [];
+      let buffered = '';
+      const req = httpRequest(
+        { hostname, port, path: '/simulator/events', agent: false },
+        (res) => {
+          expect(res.statusCode).toBe(200);
+          expect(res.headers['content-type']).toMatch(/^text\/event-stream/);
+          res.setEncoding('utf8');
+          res.on('data', (chunk: string) => {
+            buffered += chunk;
+            let end = buffered.indexOf('\n\n');
+            while (end >= 0) {
+              const event: unknown = JSON.parse(buffered.slice(0, end).replace(/^data: /, ''));
+              buffered = buffered.slice(end + 2);
+              const waiter = waiting.shift();
+              if (waiter) waiter(event);
+              else events.push(event);
+              end = buffered.indexOf('\n\n');
+            }
+          });
+          resolve({
+            events,
+            next: () =>
+              events.length > 0
+                ? Promise.resolve(events.shift())
+                : new Promise((resolveEvent) => waiting.push(resolveEvent)),
+          });
+        },
+      );
+      req.on('error', reject);
+      req.end();
+    });
+  }
+
+  it('sends the devices heard at once, then every change as it is made', async () => {
+    const before = { beacons: [{ uniqueId: 'bLk3', rssi: -50 }] };
+    await send(url, 'PUT', '/simulator/devices', { body: JSON.stringify(before) });
+    const first = await watch(url);
+    expect(await first.next()).toEqual(before);
+
+    const second = await watch(url);
+    expect(await second.next()).toEqual(before);
+    const after = { beacons: [{ uniqueId: 'spare9', rssi: -70 }] };
+    await send(url, 'PUT', '/simulator/devices', { body: JSON.stringify(after) });
+    expect(await first.next()).toEqual(after);
+    expect(await second.next()).toEqual(after);
+    // A refused change is not sent.
+    await send(url, 'PUT', '/simulator/devices', { body: '{"beacons":7}' });
+    await send(url, 'PUT', '/simulator/devices', { body: '{"beacons":[]}' });
+    expect(await first.next()).toEqual({ beacons: [] });
+  });
+});
+
+describe('who may change the simulator', () => {
+  const APP_ORIGIN = 'http://localhost:8081';
+  let guarded: { server: DemoServer; url: string };
+  let ownOrigin: string;
+
+  beforeAll(async () => {
+    guarded = await startServer({ appOrigins: [APP_ORIGIN] });
+    ownOrigin = guarded.url;
+  });
+
+  afterAll(async () => {
+    await guarded.server.close();
+  });
+
+  const DEVICES = JSON.stringify({ beacons: [{ uniqueId: 'bLk3', rssi: -60 }] });
+
+  it.each<[string, number, () => Record<string, string>]>([
+    ['no Origin (a script or a test tool)', 200, () => ({})],
+    ['its own simulator page', 200, () => ({ Origin: ownOrigin })],
+    ['the web app', 200, () => ({ Origin: APP_ORIGIN })],
+    ['another web page', 403, () => ({ Origin: 'http://evil.example' })],
+    ['another port of the same machine', 403, () => ({ Origin: 'http://127.0.0.1:9' })],
+    ['the app under another name', 403, () => ({ Origin: 'http://127.0.0.1:8081' })],
+    ['an opaque origin', 403, () => ({ Origin: 'null' })],
+  ])('a change sent from %s: %i', async (_case, status, origin) => {
+    await send(guarded.url, 'PUT', '/simulator/devices', { body: '{"beacons":[]}' });
+    await send(guarded.url, 'PUT', '/simulator/outage', { body: '{"down":false}' });
+    const devices = await send(guarded.url, 'PUT', '/simulator/devices', {
+      headers: origin(),
+      body: DEVICES,
+    });
+    const outage = await send(guarded.url, 'PUT', '/simulator/outage', {
+      headers: origin(),
+      body: '{"down":true}',
+    });
+    expect([devices.status, outage.status]).toEqual([status, status]);
+    const heard = (await send(guarded.url, 'GET', '/simulator/devices')).json();
+    const down = (await send(guarded.url, 'GET', '/simulator/outage')).json();
+    expect(heard).toEqual(status === 200 ? JSON.parse(DEVICES) : { beacons: [] });
+    expect(down).toEqual({ down: status === 200 });
+  });
+
+  it('lets any page read what is heard', async () => {
+    const answer = await send(guarded.url, 'GET', '/simulator/devices', {
+      headers: { Origin: 'http://evil.example' },
+    });
+    expect(answer.status).toBe(200);
+  });
+});
+
+describe('the Host a request names', () => {
+  const port = () => new URL(url).port;
+
+  it.each<[string, number, () => string]>([
+    ['the address it listens on', 200, () => `127.0.0.1:${port()}`],
+    ['localhost', 200, () => `localhost:${port()}`],
+    ['LOCALHOST without a port', 200, () => 'LOCALHOST'],
+    ['another loopback address', 200, () => `127.1.2.3:${port()}`],
+    ['the IPv6 loopback', 200, () => `[::1]:${port()}`],
+    ['a name of another site', 421, () => `evil.example:${port()}`],
+    ['a name that only starts like loopback', 421, () => `127.0.0.1.evil.example:${port()}`],
+    ['a name that only ends like localhost', 421, () => `notlocalhost:${port()}`],
+  ])('answers a request addressed to %s: %i', async (_case, status, host) => {
+    for (const target of ['/api/app-settings', '/media/bell.jpg', '/simulator/devices']) {
+      const answer = await send(url, 'GET', target, { headers: { ...AUTH, Host: host() } });
+      expect([target, answer.status]).toEqual([target, status]);
+    }
+  });
+
+  it('answers the public name it was given as well', async () => {
+    const named = await startServer({ publicUrl: 'http://guide-demo.test:8787' });
+    try {
+      const answer = await send(named.url, 'GET', '/simulator/devices', {
+        headers: { Host: 'guide-demo.test:8787' },
+      });
+      expect(answer.status).toBe(200);
+    } finally {
+      await named.server.close();
+    }
+  });
+
+  it('answers any name once told to listen beyond loopback', async () => {
+    const server = createDemoServer({ signingKey: KEY, site: testSite, mediaDir, quiet: true });
+    const { url: wide } = await server.listen(0, '0.0.0.0');
+    try {
+      const answer = await send(wide.replace('0.0.0.0', '127.0.0.1'), 'GET', '/simulator', {
+        headers: { Host: 'guide.example:8787' },
+      });
+      expect(answer.status).toBe(200);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
 describe('the request log', () => {
   it('writes method, path and status, never the token or the query', async () => {
     const lines: string[] = [];

@@ -38,6 +38,11 @@ export interface DemoServerOptions {
   routes?: readonly ApiRoute[];
   /** No request log lines. */
   quiet?: boolean;
+  /**
+   * Origins of the web app that may change the simulator and the outage switch, besides the
+   * server's own simulator page (for example "http://localhost:8081").
+   */
+  appOrigins?: readonly string[];
 }
 
 export interface DemoServer {
@@ -46,6 +51,12 @@ export interface DemoServer {
 }
 
 const API_PREFIX = '/api';
+const SIMULATOR_PATHS = [
+  '/simulator',
+  '/simulator/devices',
+  '/simulator/events',
+  '/simulator/outage',
+];
 const MEDIA_PREFIX = '/media/';
 const BEARER = 'Bearer ';
 
@@ -64,6 +75,18 @@ function originOf(host: string, port: number): string {
   return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
 }
 
+function isLoopbackName(hostname: string): boolean {
+  const bare = hostname.replace(/^\[(.*)\]$/, '$1').toLowerCase();
+  return bare === 'localhost' || bare === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(bare);
+}
+
+/** The name part of a Host header ("127.0.0.1:8787" → "127.0.0.1", "[::1]:80" → "[::1]"). */
+function hostnameOf(hostHeader: string): string {
+  const bracketed = /^(\[[^\]]*\])(?::\d*)?$/.exec(hostHeader);
+  if (bracketed?.[1]) return bracketed[1];
+  return hostHeader.replace(/:\d*$/, '');
+}
+
 /** The demo stand-in for the tenant's back end: content API, media files, beacon simulator. */
 export function createDemoServer(options: DemoServerOptions): DemoServer {
   if (typeof options.signingKey !== 'string' || options.signingKey === '') {
@@ -77,6 +100,40 @@ export function createDemoServer(options: DemoServerOptions): DemoServer {
   let servedSite: DemoSite | null = null;
   let devices: SimulatedDevice[] = [];
   let down = false;
+  // Bound to loopback, the server answers loopback names only, so a web page cannot reach it
+  // through a name of its own that resolves to this machine.
+  let loopbackOnly = true;
+  const allowedHosts = new Set<string>();
+  const appOrigins = new Set(options.appOrigins ?? []);
+  const deviceWatchers = new Set<ServerResponse>();
+
+  function isAllowedHost(req: IncomingMessage): boolean {
+    if (!loopbackOnly) return true;
+    const name = hostnameOf(req.headers.host ?? '').toLowerCase();
+    return isLoopbackName(name) || allowedHosts.has(name);
+  }
+
+  /** Scripts and tools send no Origin; a browser's is its own page or the web app's. */
+  function mayChangeSimulator(req: IncomingMessage): boolean {
+    const origin = req.headers.origin;
+    if (origin === undefined) return true;
+    return origin === `http://${req.headers.host ?? ''}` || appOrigins.has(origin);
+  }
+
+  function watchDevices(res: ServerResponse): void {
+    res.writeHead(200, {
+      ...BASE_HEADERS,
+      'Content-Type': 'text/event-stream; charset=utf-8',
+      'Cache-Control': 'no-store',
+    });
+    res.write(deviceEvent());
+    deviceWatchers.add(res);
+    res.on('close', () => deviceWatchers.delete(res));
+  }
+
+  function deviceEvent(): string {
+    return `data: ${JSON.stringify({ beacons: devices })}\n\n`;
+  }
 
   function isAuthorised(req: IncomingMessage): boolean {
     const header = req.headers['authorization-mobile'];
@@ -121,13 +178,17 @@ export function createDemoServer(options: DemoServerOptions): DemoServer {
     } else if (path === '/simulator/devices' && method === 'PUT') {
       devices = parseDeviceList(await readJsonBody(req, SIMULATOR_BODY_LIMIT));
       sendJson(res, 200, { beacons: devices });
+      const event = deviceEvent();
+      deviceWatchers.forEach((watcher) => watcher.write(event));
+    } else if (path === '/simulator/events' && method === 'GET') {
+      watchDevices(res);
     } else if (path === '/simulator/outage' && method === 'GET') {
       sendJson(res, 200, { down });
     } else if (path === '/simulator/outage' && method === 'PUT') {
       down = parseOutage(await readJsonBody(req, SIMULATOR_BODY_LIMIT));
       sendJson(res, 200, { down });
-    } else if (['/simulator', '/simulator/devices', '/simulator/outage'].includes(path)) {
-      const allowed = path === '/simulator' ? 'GET' : 'GET, PUT';
+    } else if (SIMULATOR_PATHS.includes(path)) {
+      const allowed = path === '/simulator' || path === '/simulator/events' ? 'GET' : 'GET, PUT';
       sendError(res, 405, `${path} answers ${allowed} only.`, { Allow: allowed });
     } else {
       throw new HttpError(404, `No simulator resource ${path}.`);
@@ -141,6 +202,12 @@ export function createDemoServer(options: DemoServerOptions): DemoServer {
     search: string,
   ): Promise<void> {
     const method = req.method ?? '';
+    if (!isAllowedHost(req)) {
+      throw new HttpError(421, 'This server answers only requests addressed to a loopback name.');
+    }
+    if (method === 'PUT' && isUnder(path, '/simulator') && !mayChangeSimulator(req)) {
+      throw new HttpError(403, 'Only the simulator page and the web app may change the simulator.');
+    }
     if (method === 'OPTIONS') {
       res.writeHead(204, { ...BASE_HEADERS, ...PREFLIGHT_HEADERS });
       res.end();
@@ -200,6 +267,10 @@ export function createDemoServer(options: DemoServerOptions): DemoServer {
           server.off('error', reject);
           const { port: boundPort } = server.address() as AddressInfo;
           const url = originOf(host, boundPort);
+          loopbackOnly = isLoopbackName(host);
+          allowedHosts.add(host.toLowerCase());
+          if (options.publicUrl)
+            allowedHosts.add(new URL(options.publicUrl).hostname.toLowerCase());
           servedSite = withAbsoluteMediaUrls(site, options.publicUrl ?? url);
           resolve({ url });
         });

@@ -14,6 +14,7 @@ interface Settings {
   port: number;
   host: string;
   publicUrl?: string;
+  appOrigins: string[];
 }
 
 function fail(message: string): never {
@@ -54,6 +55,10 @@ function readSettings(env: NodeJS.ProcessEnv, args: readonly string[]): Settings
     port,
     host: flag(args, 'host') ?? (env.DEMO_HOST || DEFAULT_HOST),
     publicUrl: env.DEMO_PUBLIC_URL || undefined,
+    appOrigins: (env.DEMO_APP_ORIGIN ?? '')
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter((origin) => origin !== ''),
   };
 }
 
@@ -84,6 +89,7 @@ async function main(): Promise<void> {
     site: loadSite(path.join(DEMO_DIR, 'site.json')),
     mediaDir: path.join(DEMO_DIR, 'media'),
     publicUrl: settings.publicUrl,
+    appOrigins: settings.appOrigins,
   });
   const { url } = await server.listen(settings.port, settings.host);
   console.log(`Demo back end listening on ${url}`);
