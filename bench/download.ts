@@ -68,7 +68,7 @@ interface SiteFigures {
 }
 
 /** Missing pieces of the machine, not faults of the app: the benchmark is skipped for them. */
-class Skip extends Error {}
+export class Skip extends Error {}
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -78,7 +78,7 @@ function listOf(value: unknown): unknown[] {
   return Array.isArray(value) ? value : [];
 }
 
-function median(samples: readonly number[]): number {
+export function median(samples: readonly number[]): number {
   const sorted = [...samples].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
   const upper = sorted[middle] ?? 0;
@@ -91,7 +91,7 @@ function formatBytes(bytes: number): string {
   return `${(bytes / 1_000_000).toFixed(1)} MB`;
 }
 
-function messageOf(error: unknown): string {
+export function messageOf(error: unknown): string {
   const text = error instanceof Error ? error.message : String(error);
   return text.split('\n', 1)[0] ?? text;
 }
@@ -152,7 +152,7 @@ function withDemoMedia(site: DemoSite): DemoSite {
   return rewrite(site) as DemoSite;
 }
 
-async function buildWebApp(outputDir: string, serverUrl: string): Promise<void> {
+export async function buildWebApp(outputDir: string, serverUrl: string): Promise<void> {
   const env = demoBuildEnv({ apiUrl: `${serverUrl}/api/`, simulatorUrl: serverUrl });
   try {
     await promisify(execFile)(
@@ -167,7 +167,7 @@ async function buildWebApp(outputDir: string, serverUrl: string): Promise<void> 
   }
 }
 
-function launchBrowser(executablePath: string): Promise<Browser> {
+export function launchBrowser(executablePath: string): Promise<Browser> {
   return chromium.launch({
     executablePath,
     headless: true,
@@ -369,7 +369,7 @@ function printDownloadTable(rows: readonly SiteFigures[]): void {
   printTable(header, cells);
 }
 
-function closeServer(server: Server): Promise<void> {
+export function closeServer(server: Server): Promise<void> {
   return new Promise((resolve) => {
     server.close(() => resolve());
     server.closeAllConnections();

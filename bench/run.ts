@@ -1,4 +1,5 @@
 import { benchContentQueries } from './contentQueries';
+import { benchDetection } from './detection';
 import { benchDownload } from './download';
 import { benchSyncPass } from './syncPass';
 
@@ -9,6 +10,8 @@ async function main(): Promise<void> {
   await benchContentQueries();
   console.log('');
   await benchDownload();
+  console.log('');
+  await benchDetection();
 }
 
 main().catch((error: unknown) => {
