@@ -1,6 +1,6 @@
 import type { ImageSourcePropType } from 'react-native';
 
-// The app's own pictures, drawn by scripts/generateAssets.ts.
+// The app's own pictures, drawn by scripts/generateAssets/.
 export const images = {
   noImage: require('../assets/images/noImage.png') as ImageSourcePropType,
   favouritesMissing: require('../assets/images/favouritesMissing.jpg') as ImageSourcePropType,
