@@ -260,9 +260,17 @@ async function timeDownload(page: Page): Promise<{ ms: number; stored: number }>
   return { ms: benchDoneAt - benchPressedAt, stored: await storedFiles(page) };
 }
 
-/** Clears the data and waits until its files are gone, so the next run starts from nothing. */
+/**
+ * Clears the data and starts the guide again, which removes the files the clearing left, and
+ * waits until they are gone, so the next run starts from nothing.
+ */
 async function clearData(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Clear data' }).filter({ visible: true }).click();
+  await visible(page, CLEARED_TEXT).waitFor();
+  await page.reload();
+  await passIntroduction(page);
+  await page.getByRole('button', { name: 'Menu' }).filter({ visible: true }).click();
+  await visible(page, 'OFFLINE DATA').click();
   await visible(page, CLEARED_TEXT).waitFor();
   const deadline = Date.now() + 30_000;
   while ((await storedFiles(page)) > 0 && Date.now() < deadline) {

@@ -7,7 +7,9 @@ import {
   putSimulatedDevices,
   setOutage,
   visible,
+  waitForValue,
 } from './support';
+import { OFFLINE_CACHE_NAME } from '../src/platform/files/index.web';
 
 const TITLE = "Gunner's Powder Flask";
 
@@ -25,6 +27,17 @@ afterEach(async () => {
 afterAll(async () => {
   await browser?.close();
 });
+
+function offlineFileCount(page: Page): Promise<number> {
+  return page.evaluate(
+    (cacheName) =>
+      caches
+        .open(cacheName)
+        .then((cache) => cache.keys())
+        .then((keys) => keys.length),
+    OFFLINE_CACHE_NAME,
+  );
+}
 
 async function openOfflineData(page: Page) {
   await page.getByRole('button', { name: 'Menu' }).filter({ visible: true }).click();
@@ -80,8 +93,27 @@ describe('offline mode in the browser', () => {
 
     await setOutage(false);
     await openOfflineData(page);
+    const downloadedFiles = await offlineFileCount(page);
+    expect(downloadedFiles).toBeGreaterThan(0);
     await page.getByRole('button', { name: 'Clear data' }).filter({ visible: true }).click();
     await visible(page, 'Downloaded Data: 0%').waitFor();
+    // This session still answers from the downloaded data, so its files stay until the next start.
+    await page.getByRole('button', { name: 'Menu' }).filter({ visible: true }).click();
+    await visible(page, 'HOME').click();
+    await page.getByRole('tab', { name: 'News', exact: true }).click();
+    const newsPicture = page
+      .locator('img[src*="/offline-media/"]')
+      .filter({ visible: true })
+      .first();
+    await newsPicture.waitFor();
+    expect(
+      await newsPicture.evaluate((image) => (image as HTMLImageElement).naturalWidth),
+    ).toBeGreaterThan(0);
+    expect(await offlineFileCount(page)).toBe(downloadedFiles);
+
+    await page.reload();
+    await passIntroduction(page);
+    await waitForValue(() => offlineFileCount(page), 0);
     await context.close();
   }, 150_000);
 });

@@ -5,6 +5,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { SpinnerView } from '../components/SpinnerView';
+import { OfflineFilesTidyUp } from '../offline/OfflineFilesTidyUp';
 import { AlertHost } from '../platform/alert';
 import { configResult } from '../services/config';
 import { FavouriteProvider } from '../stores/FavouriteProvider';
@@ -31,6 +32,7 @@ export function App() {
       <SafeAreaProvider>
         <StatusBar style="dark" />
         <OfflineDataProvider>
+          <OfflineFilesTidyUp />
           <SettingsProvider>
             <LanguageProvider>
               <FavouriteProvider>

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, renderHook } from '@testing-library/react-native';
+import { act, render, renderHook } from '@testing-library/react-native';
+import { createElement, type ReactNode } from 'react';
 
 import {
   downloadedUrls,
@@ -13,7 +14,9 @@ import {
 import { log } from '../platform/log';
 import { getCompleteDataForOffline } from '../services/backEnd';
 import type { OfflineBundle } from '../services/records';
+import { OfflineDataProvider } from '../stores/OfflineDataProvider';
 import { EXAMPLE_FETCH_ORDER, exampleBundle, mediaFile, mediaUrl } from './offlineBundle.fixture';
+import { OfflineFilesTidyUp } from './OfflineFilesTidyUp';
 import { getNumberOfFiles, handleOfflineDataDetails } from './offlineDownload';
 
 jest.mock('../services/backEnd', () => ({ getCompleteDataForOffline: jest.fn() }));
@@ -63,6 +66,40 @@ function renderRoutine() {
       return answer;
     },
   };
+}
+
+/**
+ * The routine as a session holds it: inside the offline data store, which loaded the stored
+ * sections when the session started and keeps answering from them.
+ */
+async function renderRoutineInSession() {
+  const hook = renderHook(() => handleOfflineDataDetails(), {
+    wrapper: ({ children }: { children: ReactNode }) =>
+      createElement(OfflineDataProvider, null, children),
+  });
+  await act(settled);
+  const setBusy = jest.fn<void, [boolean]>();
+  return {
+    download: async () => {
+      await act(() => hook.result.current[1](setBusy));
+    },
+    clear: async () => {
+      await act(async () => {
+        await hook.result.current[2](setBusy);
+      });
+    },
+    end: () => hook.unmount(),
+  };
+}
+
+/** The next start of the app, as far as offline files go. */
+async function startApp() {
+  const app = render(createElement(OfflineDataProvider, null, createElement(OfflineFilesTidyUp)));
+  await act(async () => {
+    await settled();
+    await settled();
+  });
+  app.unmount();
 }
 
 /** Lets the held downloads finish one at a time; the percentage shown after each. */
@@ -434,10 +471,9 @@ describe('removing files nothing stored names', () => {
     expect([...keptFiles().keys()].sort()).toEqual([...new Set(named)].sort());
   });
 
-  it('removes every file on clearing but those a favourite names', async () => {
+  it('removes nothing on clearing; the next start removes every file but those a favourite names', async () => {
     answerWith(exampleBundle());
-    const routine = renderRoutine();
-    await routine.download();
+    await renderRoutine().download();
     const groups = (await stored(
       '@point-of-interest-groups',
     )) as OfflineBundle['point-of-interest-groups'];
@@ -446,10 +482,45 @@ describe('removing files nothing stored names', () => {
       '@favourite',
       JSON.stringify([{ id: 9, data: { featuredImage: { url: kept } } }]),
     );
+    const session = await renderRoutineInSession();
 
-    await routine.clear();
+    await session.clear();
+    // The session still answers from the sections it loaded, so every file stays.
+    expect(keptFiles().size).toBe(24);
+    expect(offlineFiles.remove).not.toHaveBeenCalled();
+    session.end();
+
+    await startApp();
     expect([...keptFiles().keys()]).toEqual([kept]);
     expect(offlineFiles.remove).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps what the session still holds when a download after a clearing ends', async () => {
+    answerWith(exampleBundle());
+    await renderRoutine().download();
+    const firstRun = [...keptFiles().keys()];
+    const session = await renderRoutineInSession();
+
+    await session.clear();
+    await session.download();
+    const afterSecondRun = [...keptFiles().keys()];
+    expect(afterSecondRun).toHaveLength(48);
+    expect(afterSecondRun).toEqual(expect.arrayContaining(firstRun));
+    session.end();
+
+    await startApp();
+    const kept = [...keptFiles().keys()].sort();
+    expect(kept).toHaveLength(24);
+    expect(kept.filter((reference) => firstRun.includes(reference))).toEqual([]);
+    expect(kept).toEqual([...(await referencesInStorage())].sort());
+  });
+
+  it('at a start, keeps every file the stored sections name', async () => {
+    answerWith(exampleBundle());
+    await renderRoutine().download();
+    await startApp();
+    expect(keptFiles().size).toBe(24);
+    expect(offlineFiles.remove).not.toHaveBeenCalled();
   });
 
   it('leaves the files of a run still going to that run', async () => {
@@ -485,6 +556,7 @@ describe('removing files nothing stored names', () => {
     await AsyncStorage.setItem('@favourite', `[{"url":"${first}"`);
 
     await routine.clear();
+    await startApp();
     expect([...keptFiles().keys()]).toEqual([first]);
   });
 });

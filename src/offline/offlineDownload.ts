@@ -1,21 +1,22 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { offlineFiles } from '../platform/files';
 import { log } from '../platform/log';
 import { getCompleteDataForOffline } from '../services/backEnd';
 import type { OfflineBundle } from '../services/records';
 import { TrackedApiCall } from '../services/trackedApiCall';
-import { multiGet, setItem } from '../stores/storage';
+import { useOfflineDataStore } from '../stores/OfflineDataProvider';
+import { setItem } from '../stores/storage';
 import {
   APP_SETTINGS_KEY,
   BEACONS_KEY,
-  FAVOURITE_KEY,
   LANGUAGE_LIST_KEY,
   NEWS_KEY,
   OFFLINE_SECTION_KEYS,
   POI_GROUPS_KEY,
   POINT_OF_INTEREST_KEY,
 } from '../stores/storageKeys';
+import { beginDownloadRun, endDownloadRun, removeUnusedOfflineFiles } from './unusedFiles';
 
 /** The screen's busy flag; a run calls it with false when it fails, clearing when it is done. */
 export type BusySetter = (busy: boolean) => void;
@@ -40,9 +41,6 @@ const LIST_SECTIONS = [
 ] as const;
 
 const SETTINGS_MEDIA = ['image', 'icon', 'aboutImage'] as const;
-
-// Favourites keep the POI records they were saved with, so their pictures may be local copies too.
-const KEYS_NAMING_FILES = [...OFFLINE_SECTION_KEYS, FAVOURITE_KEY];
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -186,48 +184,6 @@ async function saveBundleLocally(
   await savePointsOfInterest(bundle, fetchFile, write);
 }
 
-// Download runs going in this app. A run's new files are named by no stored section until it
-// writes that section, so files are tidied up only while no run is going.
-let runsGoing = 0;
-
-/** Every text anywhere in a decoded value. */
-function collectTexts(value: unknown, into: Set<string>): void {
-  if (typeof value === 'string') into.add(value);
-  else if (Array.isArray(value)) value.forEach((member) => collectTexts(member, into));
-  else if (isRecord(value)) Object.values(value).forEach((member) => collectTexts(member, into));
-}
-
-/** Deletes the downloaded files that no stored record names any more; when unsure, a file stays. */
-async function removeUnreferencedFiles(): Promise<void> {
-  const kept = await offlineFiles.list();
-  if (kept.length === 0) return;
-  const stored = await multiGet(KEYS_NAMING_FILES);
-  const named = new Set<string>();
-  const unreadable: string[] = [];
-  for (const [, text] of stored) {
-    if (text === null) continue;
-    try {
-      collectTexts(JSON.parse(text), named);
-    } catch {
-      unreadable.push(text);
-    }
-  }
-  const unneeded = kept.filter(
-    (reference) => !named.has(reference) && !unreadable.some((text) => text.includes(reference)),
-  );
-  if (unneeded.length > 0) await offlineFiles.remove(unneeded);
-}
-
-async function tidyWhenNoRunIsGoing(): Promise<void> {
-  if (runsGoing > 0) return;
-  try {
-    await removeUnreferencedFiles();
-  } catch (error) {
-    // The files stay until the next tidy-up; the stored data are complete either way.
-    log('offline files could not be removed', error);
-  }
-}
-
 /**
  * The download routine of the offline data screen: its percentage, a function that starts a run
  * and one that clears the stored sections.
@@ -236,6 +192,12 @@ export function useOfflineDataDetails(): OfflineDataDetails {
   const [percentage, setPercentage] = useState(0);
   const files = useRef({ total: 0, done: 0 });
   const { callApi: requestBundle } = TrackedApiCall(getCompleteDataForOffline);
+  // The sections this session answers from until it is started again, whatever is stored now.
+  const { data: sectionsInMemory } = useOfflineDataStore();
+  const heldInMemory = useRef<unknown[]>([]);
+  useEffect(() => {
+    heldInMemory.current = Object.values(sectionsInMemory);
+  }, [sectionsInMemory]);
 
   const countFiles = useCallback((total: number, done: number) => {
     files.current = { total, done };
@@ -245,7 +207,7 @@ export function useOfflineDataDetails(): OfflineDataDetails {
 
   const downloadAndSaveFilesLocally = useCallback(
     async (setBusy: BusySetter) => {
-      runsGoing += 1;
+      beginDownloadRun();
       const writes: Promise<void>[] = [];
       let writeFailure: { error: unknown } | null = null;
       const write: WriteSection = (key, value) => {
@@ -277,8 +239,8 @@ export function useOfflineDataDetails(): OfflineDataDetails {
         setBusy(false);
       } finally {
         await Promise.allSettled(writes);
-        runsGoing -= 1;
-        await tidyWhenNoRunIsGoing();
+        endDownloadRun();
+        await removeUnusedOfflineFiles(heldInMemory.current);
       }
     },
     [countFiles, requestBundle],
@@ -294,7 +256,7 @@ export function useOfflineDataDetails(): OfflineDataDetails {
     results.forEach((result) => {
       if (result.status === 'rejected') log('offline data could not be cleared', result.reason);
     });
-    await tidyWhenNoRunIsGoing();
+    // The files stay: this session still shows them. The next start or download removes them.
     return true;
   }, []);
 

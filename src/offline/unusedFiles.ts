@@ -1,0 +1,70 @@
+import { offlineFiles } from '../platform/files';
+import { log } from '../platform/log';
+import { multiGet } from '../stores/storage';
+import { FAVOURITE_KEY, OFFLINE_SECTION_KEYS } from '../stores/storageKeys';
+
+// Favourites keep the POI records they were saved with, so their pictures may be local copies too.
+const KEYS_NAMING_FILES = [...OFFLINE_SECTION_KEYS, FAVOURITE_KEY];
+
+// Download runs going in this app. A run's new files are named by no stored section until it
+// writes that section, so files are tidied up only while no run is going.
+let runsGoing = 0;
+
+export function beginDownloadRun(): void {
+  runsGoing += 1;
+}
+
+export function endDownloadRun(): void {
+  runsGoing = Math.max(0, runsGoing - 1);
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Every text anywhere in a decoded value. */
+function collectTexts(value: unknown, into: Set<string>): void {
+  if (typeof value === 'string') into.add(value);
+  else if (Array.isArray(value)) value.forEach((member) => collectTexts(member, into));
+  else if (isRecord(value)) Object.values(value).forEach((member) => collectTexts(member, into));
+}
+
+/**
+ * Deletes the downloaded files that neither a stored record nor `heldInMemory` names; when
+ * unsure, a file stays.
+ */
+async function removeUnreferencedFiles(heldInMemory: readonly unknown[]): Promise<void> {
+  const kept = await offlineFiles.list();
+  if (kept.length === 0) return;
+  const stored = await multiGet(KEYS_NAMING_FILES);
+  const named = new Set<string>();
+  heldInMemory.forEach((value) => collectTexts(value, named));
+  const unreadable: string[] = [];
+  for (const [, text] of stored) {
+    if (text === null) continue;
+    try {
+      collectTexts(JSON.parse(text), named);
+    } catch {
+      unreadable.push(text);
+    }
+  }
+  const unneeded = kept.filter(
+    (reference) => !named.has(reference) && !unreadable.some((text) => text.includes(reference)),
+  );
+  if (unneeded.length > 0) await offlineFiles.remove(unneeded);
+}
+
+/**
+ * Removes the offline files nothing names any more: no stored section, no favourite and none of
+ * the values the running session still holds (the sections the offline data store loaded, which
+ * it keeps answering from after a clearing until the next start).
+ */
+export async function removeUnusedOfflineFiles(heldInMemory: readonly unknown[]): Promise<void> {
+  if (runsGoing > 0) return;
+  try {
+    await removeUnreferencedFiles(heldInMemory);
+  } catch (error) {
+    // The files stay until the next tidy-up; the stored data are complete either way.
+    log('offline files could not be removed', error);
+  }
+}
