@@ -22,6 +22,7 @@ export function ConfigurationErrorScreen({ problems }: ConfigurationErrorScreenP
 const styles = StyleSheet.create({
   container: { flex: 1, justifyContent: 'center', padding: 24, backgroundColor: '#FFFFFF' },
   title: { fontSize: 20, fontWeight: 'bold', marginBottom: 12 },
-  problem: { fontSize: 16, color: 'red', marginBottom: 4 },
-  hint: { fontSize: 14, marginTop: 12, color: '#808080' },
+  // Darker than pure red and the theme's grey, which fall short of 4.5:1 on white.
+  problem: { fontSize: 16, color: '#CC0000', marginBottom: 4 },
+  hint: { fontSize: 14, marginTop: 12, color: '#6B6B6B' },
 });

@@ -56,7 +56,9 @@ export function ItemsNearby({ beacons: poi, isFavouriteScreen = false }: ItemsNe
   }
 
   const hasImage = !!poi.featuredImage;
+  // Over the placeholder the texts take the darker grey of texts; the icons keep the plain one.
   const tint = hasImage ? COLORS.white : COLORS.gray;
+  const textTint = hasImage ? COLORS.white : COLORS.textGray;
 
   const handleFavorite = () => {
     setIsFavourite(true);
@@ -92,14 +94,14 @@ export function ItemsNearby({ beacons: poi, isFavouriteScreen = false }: ItemsNe
           imageResizeMode="cover"
         />
         <View style={styles.texts}>
-          <TextView type={TextType.title} style={[styles.shadowed, { color: tint }]}>
+          <TextView type={TextType.title} style={[styles.shadowed, { color: textTint }]}>
             {title}
           </TextView>
           <View style={styles.locationRow}>
             <IconView type={LOCATION} size={20} color={tint} />
             <TextView
               type={TextType.cardTitle}
-              style={[styles.shadowed, styles.location, { color: tint }]}
+              style={[styles.shadowed, styles.location, { color: textTint }]}
             >
               {poi.location ?? ''}
             </TextView>

@@ -67,7 +67,7 @@ function buildStyles(colors: Colors) {
     list: { paddingVertical: 8 },
     noticeButton: {
       marginTop: 16,
-      backgroundColor: colors.primary,
+      backgroundColor: colors.primaryStrong,
       borderRadius: 12,
       paddingHorizontal: 20,
       paddingVertical: 10,

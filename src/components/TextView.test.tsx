@@ -1,24 +1,45 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet, type TextStyle } from 'react-native';
 
-import { TextType, type TextKind } from '../theme/constants';
+import { contrastRatio, parseHexColour, TEXT_CONTRAST } from '../theme/colour';
+import { COLORS, TextType, type TextKind } from '../theme/constants';
 import { TextView } from './TextView';
 
 function styleOf(text: string): TextStyle {
   return StyleSheet.flatten(screen.getByText(text).props.style) as TextStyle;
 }
 
+function colourOf(hex: unknown) {
+  const colour = parseHexColour(hex);
+  if (!colour) throw new Error(`not a colour: ${String(hex)}`);
+  return colour;
+}
+
 describe('TextView', () => {
   it.each([
     [TextType.title, { fontFamily: 'Roboto-Bold', fontSize: 22, lineHeight: 30 }],
-    [TextType.subtitle, { color: '#808080', fontFamily: 'Roboto-Bold', fontSize: 16 }],
-    [TextType.description, { color: '#808080', fontFamily: 'Roboto-Regular', lineHeight: 22 }],
+    [TextType.subtitle, { color: '#6B6B6B', fontFamily: 'Roboto-Bold', fontSize: 16 }],
+    [TextType.description, { color: '#6B6B6B', fontFamily: 'Roboto-Regular', lineHeight: 22 }],
     [TextType.buttonText, { color: '#FFFFFF', fontFamily: 'Roboto-Bold' }],
-    [TextType.errorText, { color: 'red', fontFamily: 'Roboto-Regular', fontSize: 14 }],
-    [TextType.miniText, { color: '#808080', fontSize: 14 }],
+    [TextType.errorText, { color: '#CC0000', fontFamily: 'Roboto-Regular', fontSize: 14 }],
+    [TextType.miniText, { color: '#6B6B6B', fontSize: 14 }],
   ])('type %i has its base style', (type, expected) => {
     render(<TextView type={type}>Text</TextView>);
     expect(styleOf('Text')).toMatchObject(expected);
+  });
+
+  // Each kind on the ground it is drawn on; all of these texts are smaller than large text.
+  it.each([
+    ['subtitle', TextType.subtitle, COLORS.white],
+    ['description', TextType.description, COLORS.white],
+    ['description on the offline screen', TextType.description, COLORS.lightGray],
+    ['miniText', TextType.miniText, COLORS.white],
+    ['errorText', TextType.errorText, COLORS.white],
+    ['buttonText on the default primary', TextType.buttonText, COLORS.primaryStrong],
+  ])('%s reaches 4.5:1 against its ground', (_, type, ground) => {
+    render(<TextView type={type}>Text</TextView>);
+    const ratio = contrastRatio(colourOf(styleOf('Text').color), colourOf(ground));
+    expect(ratio).toBeGreaterThanOrEqual(TEXT_CONTRAST);
   });
 
   it.each([

@@ -4,15 +4,18 @@ import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 import { COLORS, FONTS, TextType, type TextKind } from '../theme/constants';
 import { isRTL } from './isRTL';
 
+// Pure red gives only 4:1 on white; this red reaches 5.9:1.
+const ERROR_RED = '#CC0000';
+
 // Built once from the fixed theme, so texts keep these colours whatever the tenant's main colour.
 const baseStyles = StyleSheet.create({
   [TextType.title]: { ...FONTS.h2 },
   [TextType.cardTitle]: { ...FONTS.h3 },
-  [TextType.subtitle]: { color: COLORS.gray, ...FONTS.h3 },
-  [TextType.description]: { color: COLORS.gray, ...FONTS.body3 },
+  [TextType.subtitle]: { color: COLORS.textGray, ...FONTS.h3 },
+  [TextType.description]: { color: COLORS.textGray, ...FONTS.body3 },
   [TextType.buttonText]: { color: COLORS.white, ...FONTS.h3 },
-  [TextType.errorText]: { color: 'red', ...FONTS.body4 },
-  [TextType.miniText]: { color: COLORS.gray, ...FONTS.body4 },
+  [TextType.errorText]: { color: ERROR_RED, ...FONTS.body4 },
+  [TextType.miniText]: { color: COLORS.textGray, ...FONTS.body4 },
 });
 
 const bold: TextStyle = { fontWeight: 'bold' };

@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { IconView } from '../components/IconView';
 import { TextView } from '../components/TextView';
 import { useStyle } from '../components/useStyle';
+import { darkenToContrast, WHITE } from '../theme/colour';
 import { ABOUT, HOME, OFFLINE_DATA, SETTINGS, TextType } from '../theme/constants';
 import { DrawerContent } from './DrawerContent';
 import { HomeStackNavigator } from './HomeStackNavigator';
@@ -36,7 +37,8 @@ export function AppDrawerNavigator() {
         drawerLabel: ({ focused }) => (
           <TextView
             type={TextType.subtitle}
-            style={focused ? { color: colors.primaryDark } : undefined}
+            // The dark shade of a light main colour can still be too light for text on white.
+            style={focused ? { color: darkenToContrast(colors.primaryDark, WHITE) } : undefined}
           >
             {route.name}
           </TextView>

@@ -11,7 +11,8 @@ export function sectionHeaderOptions(colors: Colors, title: string): NativeStack
     headerShown: true,
     headerStyle: { backgroundColor: colors.white },
     headerShadowVisible: false,
-    headerTintColor: colors.primary,
+    // The title is text on white: the strong shade keeps a light tenant colour readable.
+    headerTintColor: colors.primaryStrong,
     headerBackVisible: false,
     headerLeft: () => createElement(MenuButton),
   };

@@ -210,7 +210,7 @@ function buildStyles(colors: Colors, shadow: Shadow) {
       justifyContent: 'space-between',
       marginBottom: SIZES.base,
     },
-    percentText: { color: colors.primary, marginBottom: SIZES.base },
+    percentText: { color: colors.primaryStrong, marginBottom: SIZES.base },
     track: {
       height: 12,
       borderRadius: 6,
@@ -229,7 +229,7 @@ function buildStyles(colors: Colors, shadow: Shadow) {
       marginBottom: SIZES.base,
     },
     disabled: { opacity: 0.4 },
-    buttonText: { color: colors.primary },
+    buttonText: { color: colors.primaryStrong },
   } satisfies Record<string, ViewStyle | TextStyle>;
 }
 

@@ -96,7 +96,7 @@ function buildStyles(colors: Colors) {
     button: {
       alignSelf: 'center' as const,
       marginTop: 20,
-      backgroundColor: colors.primary,
+      backgroundColor: colors.primaryStrong,
       borderRadius: 12,
       paddingHorizontal: 20,
       paddingVertical: 10,

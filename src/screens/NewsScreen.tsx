@@ -123,7 +123,7 @@ function buildStyles(colors: Colors) {
       paddingHorizontal: 20,
       paddingVertical: 6,
     },
-    refreshText: { color: colors.primary },
+    refreshText: { color: colors.primaryStrong },
   };
 }
 

@@ -124,7 +124,7 @@ export function SettingsScreen() {
                 key={record.id}
                 label={record.isoLanguage.title}
                 value={record.isoLanguage.code}
-                color={colors.primary}
+                color={colors.primaryStrong}
               />
             ))}
           </Picker>
@@ -169,10 +169,10 @@ function buildStyles(colors: Colors) {
       alignItems: 'center' as const,
       justifyContent: 'space-between' as const,
     },
-    label: { color: colors.primary },
-    text: { color: colors.primary, marginTop: 4 },
-    picker: { color: colors.primary },
-    pickerItem: { color: colors.primary },
+    label: { color: colors.primaryStrong },
+    text: { color: colors.primaryStrong, marginTop: 4 },
+    picker: { color: colors.primaryStrong },
+    pickerItem: { color: colors.primaryStrong },
   };
 }
 

@@ -1,5 +1,7 @@
 import { Dimensions } from 'react-native';
 
+import { darkenToContrast, WHITE } from './colour';
+
 // One text names a route, a drawer entry and an icon at once.
 export const HOME = 'HOME';
 export const ITEMS_NEARBY = 'ITEMS_NEARBY';
@@ -47,16 +49,24 @@ export const TextType = {
 } as const;
 export type TextKind = (typeof TextType)[keyof typeof TextType];
 
+const PRIMARY = '#74A2C1';
+
 export const COLORS = {
-  primary: '#74A2C1',
+  primary: PRIMARY,
   primaryLight: '#a5d3f4',
   primaryDark: '#447391',
+  // The primary colour wherever it carries text: as the text on white, or as the ground of white
+  // text. The default primary is too light for either.
+  primaryStrong: darkenToContrast(PRIMARY, WHITE),
   secondary: '#F6CA56',
   black: '#1E1F20',
   white: '#FFFFFF',
   whiteOpacity: 'rgba(255, 255, 255, 0.9)',
   lightGray: '#eff2f5',
   gray: '#808080',
+  // The grey of texts: 5.3:1 on white, where the grey above gives 3.9:1 and is kept for what is
+  // not text (switch track, idle icons).
+  textGray: '#6B6B6B',
   yellow: '#F6CA56',
   orange: '#F2996F',
   lightGreen: '#A4CC70',

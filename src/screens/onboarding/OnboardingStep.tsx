@@ -71,7 +71,7 @@ const buildStyles = (colors: Colors) => ({
     marginTop: SIZES.padding,
     paddingVertical: SIZES.base * 1.5,
     borderRadius: SIZES.radius,
-    backgroundColor: colors.primary,
+    backgroundColor: colors.primaryStrong,
   },
   buttonText: { color: colors.white, textAlign: 'center' as const },
 });
