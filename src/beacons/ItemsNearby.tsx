@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { labelUnlessShown } from '../components/accessibleName';
 import { CardView } from '../components/CardView';
 import { IconView } from '../components/IconView';
 import { ImageView } from '../components/ImageView';
@@ -82,7 +83,7 @@ export function ItemsNearby({ beacons: poi, isFavouriteScreen = false }: ItemsNe
     <CardView padding={1} style={styles.card}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={title || 'Exhibit'}
+        accessibilityLabel={labelUnlessShown([title, poi.location], 'Exhibit')}
         onPress={() => navigation.navigate(ITEM_DETAILS, { itemId: poi.id })}
         style={styles.touchArea}
         testID={`nearby-card-${poi.id}`}

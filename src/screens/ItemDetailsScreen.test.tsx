@@ -619,7 +619,7 @@ describe('the location link', () => {
     await openWith(
       poi({ location: { latitude, longitude, location: 'Armoury – Room 1' } as never }),
     );
-    fireEvent.press(screen.getByRole('button', { name: 'Show on map: Armoury – Room 1' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Armoury – Room 1, show on map' }));
     expect(
       await screen.findByText(
         `map ${JSON.stringify({ latitude: 35.9, longitude: 14.51, location: 'Armoury – Room 1' })}`,
@@ -630,18 +630,18 @@ describe('the location link', () => {
   });
 
   it.each([
-    ['no coordinates', { location: 'Keep' }, 'Show on map: Keep', 'Keep'],
-    ['a missing latitude', { longitude: 14.5, location: 'Keep' }, 'Show on map: Keep', 'Keep'],
+    ['no coordinates', { location: 'Keep' }, 'Keep, show on map', 'Keep'],
+    ['a missing latitude', { longitude: 14.5, location: 'Keep' }, 'Keep, show on map', 'Keep'],
     [
       'null coordinates',
       { latitude: null, longitude: null, location: 'Keep' },
-      'Show on map: Keep',
+      'Keep, show on map',
       'Keep',
     ],
     [
       'text that is no number',
       { latitude: 'north', longitude: 14.5, location: 'Keep' },
-      'Show on map: Keep',
+      'Keep, show on map',
       'Keep',
     ],
     ['no location at all', null, 'Show on map', ''],

@@ -181,7 +181,7 @@ export function ItemDetailsScreen() {
             </TextView>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel={placeLabel ? `Show on map: ${placeLabel}` : 'Show on map'}
+              accessibilityLabel={placeLabel ? `${placeLabel}, show on map` : 'Show on map'}
               accessibilityState={{ disabled: !mapParams }}
               disabled={!mapParams}
               onPress={showMap}

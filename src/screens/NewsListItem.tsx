@@ -1,6 +1,7 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { labelUnlessShown } from '../components/accessibleName';
 import { CardView } from '../components/CardView';
 import { ImageView } from '../components/ImageView';
 import { TextView } from '../components/TextView';
@@ -17,12 +18,13 @@ export interface NewsListItemProps {
 export function NewsListItem({ item }: NewsListItemProps) {
   const navigation = useNavigation<NavigationProp<HomeStackParamList>>();
 
+  const published = `Published on ${item.date}`;
   const goToDetailsPageHandler = () => navigation.navigate(NEWS_DETAIL, { itemId: item.id });
 
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={item.title || 'News'}
+      accessibilityLabel={labelUnlessShown([item.title, item.description, published], 'News')}
       onPress={goToDetailsPageHandler}
       testID={`news-card-${item.id}`}
     >
@@ -40,7 +42,7 @@ export function NewsListItem({ item }: NewsListItemProps) {
           <TextView numberOfLines={2} style={styles.description}>
             {item.description ?? ''}
           </TextView>
-          <TextView type={TextType.miniText}>{`Published on ${item.date}`}</TextView>
+          <TextView type={TextType.miniText}>{published}</TextView>
         </View>
       </CardView>
     </Pressable>

@@ -235,7 +235,9 @@ describe('the news list', () => {
       answer([entry(1, 'Night at the fort'), entry(2, 'No picture', { image: null })]),
     );
     await renderNews();
-    await screen.findByRole('button', { name: 'Night at the fort' });
+    const card = await screen.findByRole('button', { name: 'Night at the fort' });
+    // Named by the texts it shows, not by a label of its own over them.
+    expect(card.props.accessibilityLabel).toBeUndefined();
     // Long descriptions are cut to two lines on the card.
     expect(screen.getByText('About Night at the fort').props.numberOfLines).toBe(2);
     expect(screen.getAllByText('Published on 2024-05-01')).toHaveLength(2);

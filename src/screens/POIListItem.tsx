@@ -1,6 +1,7 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { Pressable, View } from 'react-native';
 
+import { labelUnlessShown } from '../components/accessibleName';
 import { IconView } from '../components/IconView';
 import { ImageView } from '../components/ImageView';
 import { TextView } from '../components/TextView';
@@ -26,7 +27,7 @@ export function POIListItem({ poi }: POIListItemProps) {
     <Pressable
       accessibilityRole="button"
       // A POI without a text in this language still needs a name a screen reader can say.
-      accessibilityLabel={title || 'Point of interest'}
+      accessibilityLabel={labelUnlessShown([title, poi.subtitle, location], 'Point of interest')}
       onPress={() => navigation.navigate(ITEM_DETAILS, { itemId: poi.id })}
       style={styles.row}
     >

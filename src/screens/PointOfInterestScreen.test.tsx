@@ -535,6 +535,8 @@ describe('a POI row', () => {
   ])('of %s shows subtitle %p, location %p', async (title, subtitle, location, source) => {
     await openGroup('Armoury');
     const row = await screen.findByRole('button', { name: title });
+    // Named by the texts it shows, title first: no label of its own over them.
+    expect(row.props.accessibilityLabel).toBeUndefined();
     const inRow = within(row);
     expect(inRow.getByText(title)).toBeTruthy();
     if (subtitle === null) expect(inRow.queryByTestId('poi-subtitle')).toBeNull();
