@@ -144,6 +144,7 @@ export function ItemDetailsScreen() {
             height={IMAGE_HEIGHT}
             activeIndex={Math.min(activeSlide, slides.length - 1)}
             onSlideChange={setActiveSlide}
+            bottomInset={PANEL_OVERLAP}
           />
         ) : (
           <ImageView

@@ -73,6 +73,14 @@ describe('the carousel', () => {
     });
   });
 
+  it('lifts the band above what the screen lays over its foot', () => {
+    renderCarousel({ bottomInset: 30 });
+    expect(StyleSheet.flatten(screen.getByTestId('carousel-dots').props.style)).toMatchObject({
+      position: 'absolute',
+      bottom: 30,
+    });
+  });
+
   it('lays the dots on a half-transparent dark band over the bottom edge', () => {
     renderCarousel();
     expect(StyleSheet.flatten(screen.getByTestId('carousel-dots').props.style)).toMatchObject({

@@ -2,6 +2,8 @@ import { useCallback, useEffect, useRef } from 'react';
 import {
   FlatList,
   Image,
+  Platform,
+  Pressable,
   StyleSheet,
   View,
   type ImageSourcePropType,
@@ -16,6 +18,13 @@ type Slide = CarouselProps['slides'][number];
 
 // Browsers snap with CSS and send no momentum events: a scroll that has rested this long has settled.
 const SCROLL_SETTLE_MS = 120;
+
+// A mouse or a keyboard cannot swipe: in the browser the dots are tabs that choose a picture, and
+// the list takes the keyboard's focus so the arrow keys scroll it. On the phones the dots only
+// show the position and let every touch through to the swipe.
+const DOTS_CHOOSE = Platform.OS === 'web';
+
+const pictureLabel = (index: number, count: number) => `Picture ${index + 1} of ${count}`;
 
 function imageSource(slide: Slide): ImageSourcePropType {
   return typeof slide === 'string' ? { uri: slide } : slide;
@@ -32,6 +41,7 @@ export const Carousel: CarouselComponent = function Carousel({
   height,
   activeIndex,
   onSlideChange,
+  bottomInset = 0,
   testID,
 }: CarouselProps) {
   const id = testID ?? 'carousel';
@@ -79,22 +89,41 @@ export const Carousel: CarouselComponent = function Carousel({
     [clearSettleTimer, settleAt],
   );
 
+  const list = useRef<FlatList<Slide>>(null);
+  const count = slides.length;
+
+  const handleChoose = useCallback(
+    (index: number) => {
+      clearSettleTimer();
+      list.current?.scrollToIndex({ index, animated: true });
+      if (index !== latest.current.activeIndex) latest.current.onSlideChange(index);
+    },
+    [clearSettleTimer],
+  );
+
   const renderSlide = useCallback(
     ({ item, index }: ListRenderItemInfo<Slide>) => (
-      <Image
-        testID={`${id}-slide-${index}`}
-        source={imageSource(item)}
-        resizeMode="cover"
-        style={{ width, height }}
-      />
+      <View role="listitem">
+        <Image
+          testID={`${id}-slide-${index}`}
+          source={imageSource(item)}
+          resizeMode="cover"
+          style={{ width, height }}
+          // On the phones the dots carry these names.
+          accessibilityLabel={DOTS_CHOOSE ? pictureLabel(index, count) : undefined}
+        />
+      </View>
     ),
-    [id, width, height],
+    [id, width, height, count],
   );
 
   return (
     <View testID={id} style={{ width, height }}>
       <FlatList
+        ref={list}
+        role="list"
         accessibilityLabel="Pictures"
+        focusable={DOTS_CHOOSE}
         data={slides}
         renderItem={renderSlide}
         keyExtractor={(_, index) => String(index)}
@@ -106,21 +135,53 @@ export const Carousel: CarouselComponent = function Carousel({
         onScroll={handleScroll}
         scrollEventThrottle={32}
       />
-      <View testID={`${id}-dots`} style={styles.band} pointerEvents="none">
-        {slides.map((_, index) => {
-          const active = index === activeIndex;
-          return (
-            <View
-              key={index}
-              accessibilityLabel={`Picture ${index + 1} of ${slides.length}`}
-              accessibilityState={{ selected: active }}
-              // The browser build reads only the ARIA form of the state.
-              aria-selected={active}
-              style={[styles.dot, active ? styles.activeDot : styles.inactiveDot]}
-            />
-          );
-        })}
-      </View>
+      {DOTS_CHOOSE ? (
+        <View
+          testID={`${id}-dots`}
+          style={[styles.band, { bottom: bottomInset }]}
+          pointerEvents="box-none"
+          role="tablist"
+          accessibilityLabel="Choose a picture"
+        >
+          {slides.map((_, index) => {
+            const active = index === activeIndex;
+            return (
+              <Pressable
+                key={index}
+                role="tab"
+                accessibilityLabel={`Show picture ${index + 1}`}
+                accessibilityState={{ selected: active }}
+                aria-selected={active}
+                onPress={() => handleChoose(index)}
+                style={styles.dotTarget}
+                testID={`${id}-dot-${index}`}
+              >
+                <View style={[styles.dot, active ? styles.activeDot : styles.inactiveDot]} />
+              </Pressable>
+            );
+          })}
+        </View>
+      ) : (
+        <View
+          testID={`${id}-dots`}
+          style={[styles.band, { bottom: bottomInset }]}
+          pointerEvents="none"
+        >
+          {slides.map((_, index) => {
+            const active = index === activeIndex;
+            return (
+              <View
+                key={index}
+                testID={`${id}-dot-${index}`}
+                accessibilityLabel={pictureLabel(index, count)}
+                accessibilityState={{ selected: active }}
+                aria-selected={active}
+                style={[styles.dot, active ? styles.activeDot : styles.inactiveDot]}
+              />
+            );
+          })}
+        </View>
+      )}
     </View>
   );
 };
@@ -137,6 +198,8 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     backgroundColor: 'rgba(0,0,0,0.3)',
   },
+  // A dot is small to see; what takes the click is 24 by 24.
+  dotTarget: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center' },
   dot: {
     width: 10,
     height: 10,

@@ -46,8 +46,9 @@ export function ItemBadges({
   const playIcon = playState === 'playing' ? PAUSE : PLAY;
   const favouriteIcon = isFavourite ? FAVOURITE : NOT_FAVOURITE;
 
+  // The row reaches over the pictures: between the badges, touches go through to them.
   return (
-    <View style={styles.row}>
+    <View style={styles.row} pointerEvents="box-none">
       {groupImage ? (
         <ImageView
           src={groupImage}
