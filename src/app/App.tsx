@@ -15,6 +15,7 @@ import { SettingsProvider } from '../stores/SettingsProvider';
 import { ConfigurationErrorScreen } from './ConfigurationErrorScreen';
 import { APP_FONTS } from './fonts';
 import { MainNavigationContainer } from './MainNavigationContainer';
+import './pictureFit';
 
 /**
  * The root: the shared stores from the outside in around the start-up gate. The settings and
