@@ -2,9 +2,11 @@ import type { Browser, Page } from 'playwright-core';
 
 import {
   expectNoAxeViolations,
+  expectPicturesInProportion,
   launchBrowser,
   openGuideInUse,
   passIntroduction,
+  poiRow,
   putSimulatedDevices,
   setOutage,
   waitForValue,
@@ -29,11 +31,6 @@ afterAll(async () => {
   await browser?.close();
 });
 
-// A row of the POI list: a button element, unlike the map's pins of the same name.
-function poiRow(page: Page, title: string) {
-  return page.locator(`button[aria-label="${title}"]`).filter({ visible: true });
-}
-
 async function openPointsOfInterest(page: Page) {
   await page.getByRole('tab', { name: 'Points of interest', exact: true }).click();
   await page.getByRole('button', { name: 'The Armoury' }).waitFor();
@@ -49,6 +46,7 @@ describe('browsing the guide in the browser', () => {
     for (const entry of ['HOME', 'ABOUT', 'SETTINGS', 'OFFLINE DATA']) {
       await visible(page, entry).waitFor();
     }
+    await expectNoAxeViolations(page, 'the open drawer');
     await visible(page, 'ABOUT').click();
     await visible(page, 'Who we are').waitFor();
 
@@ -74,6 +72,8 @@ describe('browsing the guide in the browser', () => {
       .filter({ visible: true })
       .waitFor();
     await page.getByLabel('Picture 1 of 2').filter({ visible: true }).waitFor();
+    await expectNoAxeViolations(page, 'the item details');
+    await expectPicturesInProportion(page, 'the item details');
 
     await page.getByRole('button', { name: 'Play commentary' }).filter({ visible: true }).click();
     const pause = page.getByRole('button', { name: 'Pause commentary' }).filter({ visible: true });
@@ -84,7 +84,7 @@ describe('browsing the guide in the browser', () => {
     await pause.click();
     await page.getByRole('button', { name: 'Play commentary' }).filter({ visible: true }).waitFor();
 
-    await page.getByRole('button', { name: 'Show on map: Armoury – Room 1' }).click();
+    await page.getByRole('button', { name: 'Armoury – Room 1, show on map' }).click();
     await page
       .getByRole('button', { name: 'Armoury – Room 1' })
       .filter({ visible: true })
@@ -105,11 +105,24 @@ describe('browsing the guide in the browser', () => {
     const markers = page.locator('.leaflet-marker-icon').filter({ visible: true });
     await waitForValue(async () => (await markers.count()) > 22, true);
 
+    await expectNoAxeViolations(page, 'the POI groups');
+    await expectPicturesInProportion(page, 'the POI groups');
+
     await page.getByRole('button', { name: 'The Armoury' }).click();
     await page.getByRole('button', { name: 'Back to all groups' }).waitFor();
     await waitForValue(() => markers.count(), 22);
     const rows = page.getByTestId('poi-picture').filter({ visible: true });
     await waitForValue(() => rows.count(), 20);
+    await expectNoAxeViolations(page, 'the POI list of a group');
+    await expectPicturesInProportion(page, 'the POI list of a group');
+    // Each pin is a touch target of at least 24 by 24 CSS pixels.
+    const pinSizes = await markers.evaluateAll((pins) =>
+      pins.map((pin) => {
+        const { width, height } = pin.getBoundingClientRect();
+        return Math.min(width, height);
+      }),
+    );
+    expect(Math.min(...pinSizes)).toBeGreaterThanOrEqual(24);
 
     await poiRow(page, TITLE).click();
     await visible(page, TITLE).waitFor();
@@ -118,6 +131,38 @@ describe('browsing the guide in the browser', () => {
       .getByRole('button', { name: 'Back to all groups' })
       .filter({ visible: true })
       .waitFor();
+    await context.close();
+  });
+
+  it("moves through an exhibit's pictures with the keyboard and with the dots", async () => {
+    const { context, page } = await openGuideInUse(browser);
+    await passIntroduction(page);
+    await openPointsOfInterest(page);
+    await page.getByRole('button', { name: 'The Armoury' }).click();
+    await poiRow(page, TITLE).click();
+    const pictures = page.getByRole('list', { name: 'Pictures' }).filter({ visible: true });
+    await pictures.waitFor();
+    expect(await pictures.getByRole('listitem').count()).toBe(2);
+    const dot = (n: number) => page.getByRole('tab', { name: `Show picture ${n}` });
+    const selected = (n: number) => dot(n).getAttribute('aria-selected');
+    const scrolled = () => pictures.evaluate((list) => list.scrollLeft > 0);
+
+    // The list takes the focus; the arrow keys scroll it to the next picture.
+    await pictures.focus();
+    await page.keyboard.press('ArrowRight');
+    await waitForValue(() => selected(2), 'true');
+    expect(await selected(1)).toBe('false');
+    expect(await scrolled()).toBe(true);
+
+    // A dot, chosen from the keyboard, brings its picture back.
+    await dot(1).focus();
+    await page.keyboard.press('Enter');
+    await waitForValue(() => selected(1), 'true');
+    await waitForValue(scrolled, false);
+
+    await dot(2).click();
+    await waitForValue(() => selected(2), 'true');
+    await waitForValue(scrolled, true);
     await context.close();
   });
 

@@ -1,6 +1,8 @@
 import type { Browser } from 'playwright-core';
 
 import {
+  expectNoAxeViolations,
+  expectPicturesInProportion,
   launchBrowser,
   openGuideInUse,
   passIntroduction,
@@ -32,6 +34,7 @@ describe('items nearby in the browser', () => {
     const { context, page } = await openGuideInUse(browser);
     await passIntroduction(page);
     await page.getByText('No beacons detected yet.').waitFor();
+    await expectNoAxeViolations(page, 'the nearby list without beacons');
 
     await putSimulatedDevices([{ uniqueId: BEACON, rssi: -95 }]);
     await page.waitForTimeout(3000);
@@ -41,6 +44,8 @@ describe('items nearby in the browser', () => {
     await putSimulatedDevices([{ uniqueId: BEACON, rssi: -60 }]);
     await page.getByText(TITLE, { exact: true }).waitFor({ timeout: 5000 });
     expect(Date.now() - heardAt).toBeLessThan(4000);
+    await expectNoAxeViolations(page, 'the nearby list with a card');
+    await expectPicturesInProportion(page, 'the nearby list with a card');
 
     await putSimulatedDevices([]);
     const silentAt = Date.now();

@@ -1,9 +1,11 @@
 import type { Browser, Page } from 'playwright-core';
 
 import {
+  expectNoAxeViolations,
   launchBrowser,
   openGuideInUse,
   passIntroduction,
+  poiRow,
   putSimulatedDevices,
   setOutage,
   visible,
@@ -51,9 +53,11 @@ describe('offline mode in the browser', () => {
     await openOfflineData(page);
     await visible(page, 'Downloaded Data: 0%').waitFor();
     expect(await page.getByRole('button', { name: 'Clear data' }).isDisabled()).toBe(true);
+    await expectNoAxeViolations(page, 'the offline data before a download');
 
     await page.getByRole('button', { name: 'Download data' }).click();
     await visible(page, 'Downloaded Data: 100%').waitFor({ timeout: 60_000 });
+    await expectNoAxeViolations(page, 'the offline data after a download');
     await page.getByRole('switch', { name: 'Offline mode' }).click();
     const dialog = page.getByRole('alertdialog');
     await dialog.getByText('Offline Mode Changed', { exact: true }).waitFor();
@@ -83,10 +87,7 @@ describe('offline mode in the browser', () => {
 
     await page.getByRole('tab', { name: 'Points of interest', exact: true }).click();
     await page.getByRole('button', { name: 'The Armoury' }).click();
-    await page
-      .locator(`button[aria-label="${TITLE}"]:not([data-testid])`)
-      .filter({ visible: true })
-      .waitFor();
+    await poiRow(page, TITLE).waitFor();
 
     await page.getByRole('tab', { name: 'News', exact: true }).click();
     await page.getByRole('button', { name: 'Night Opening of the Ramparts' }).waitFor();

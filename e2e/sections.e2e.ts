@@ -1,6 +1,14 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, openGuideInUse, passIntroduction, visible } from './support';
+import {
+  expectNoAxeViolations,
+  expectPicturesInProportion,
+  launchBrowser,
+  openGuideInUse,
+  passIntroduction,
+  poiRow,
+  visible,
+} from './support';
 
 const TITLE = "Gunner's Powder Flask";
 
@@ -25,10 +33,11 @@ describe('the sections of the guide in the browser', () => {
     await passIntroduction(page);
     await page.getByRole('tab', { name: 'Favourites', exact: true }).click();
     await visible(page, 'No favourites set yet.').waitFor();
+    await expectNoAxeViolations(page, 'the favourites without any');
 
     await page.getByRole('tab', { name: 'Points of interest', exact: true }).click();
     await page.getByRole('button', { name: 'The Armoury' }).click();
-    await page.locator(`button[aria-label="${TITLE}"]`).filter({ visible: true }).click();
+    await poiRow(page, TITLE).click();
     await page.getByRole('button', { name: 'Add to favourites' }).filter({ visible: true }).click();
     await page
       .getByRole('button', { name: 'Remove from favourites' })
@@ -39,6 +48,7 @@ describe('the sections of the guide in the browser', () => {
     await page.getByRole('tab', { name: 'Favourites', exact: true }).click();
     await page.getByTestId('nearby-card-101').filter({ visible: true }).waitFor();
     expect(await visible(page, 'No favourites set yet.').count()).toBe(0);
+    await expectNoAxeViolations(page, 'the favourites with a card');
     await context.close();
   });
 
@@ -48,11 +58,14 @@ describe('the sections of the guide in the browser', () => {
     await page.getByRole('tab', { name: 'News', exact: true }).click();
     const card = page.getByRole('button', { name: 'Night Opening of the Ramparts' });
     await card.waitFor();
+    await expectNoAxeViolations(page, 'the news');
+    await expectPicturesInProportion(page, 'the news');
     // Unpublished news stays out of the list.
     expect(await visible(page, 'Summer Concert in the Courtyard').count()).toBe(0);
     await card.click();
     await page.getByTestId('news-detail').filter({ visible: true }).waitFor();
     await visible(page, 'Published on 2026-06-12').waitFor();
+    await expectNoAxeViolations(page, 'a news entry');
     await context.close();
   });
 
@@ -62,6 +75,7 @@ describe('the sections of the guide in the browser', () => {
     await openSection(page, 'SETTINGS');
     const sounds = page.getByRole('switch', { name: 'Sounds' }).filter({ visible: true });
     const autoplay = page.getByRole('switch', { name: 'Autoplay' }).filter({ visible: true });
+    await expectNoAxeViolations(page, 'the settings');
     await sounds.click();
     await autoplay.click();
     await page.getByLabel('Language').filter({ visible: true }).selectOption('MT');
@@ -90,6 +104,8 @@ describe('the sections of the guide in the browser', () => {
       .getByRole('button', { name: 'Check our website' })
       .filter({ visible: true })
       .waitFor();
+    await expectNoAxeViolations(page, 'the about page');
+    await expectPicturesInProportion(page, 'the about page');
     await context.close();
   });
 });

@@ -203,3 +203,40 @@ export async function expectNoAxeViolations(page: Page, screenName: string): Pro
       lines.join('\n'),
   );
 }
+
+/**
+ * The visible row of a POI list: named by the texts it shows, title first, unlike the map pin
+ * named by the title alone; the nearby cards named alike carry a test id, the rows none.
+ */
+export function poiRow(page: Page, title: string) {
+  const escaped = title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return page
+    .getByRole('button', { name: new RegExp(`^${escaped} `) })
+    .and(page.locator(':not([data-testid])'))
+    .filter({ visible: true });
+}
+
+/**
+ * Fails when a picture is drawn in proportions other than its own, as Lighthouse judges it: an
+ * `img` stretched to its box (`object-fit: fill`) whose height is more than 2 px off its width's.
+ */
+export async function expectPicturesInProportion(page: Page, screenName: string): Promise<void> {
+  const distorted = await page.evaluate(() =>
+    Array.from(document.querySelectorAll('img')).flatMap((image) => {
+      const { naturalWidth, naturalHeight, clientWidth, clientHeight } = image;
+      if (naturalWidth <= 5 || naturalHeight <= 5 || clientWidth === 0 || clientHeight === 0) {
+        return [];
+      }
+      if (getComputedStyle(image).objectFit !== 'fill') return [];
+      const expectedHeight = clientWidth * (naturalHeight / naturalWidth);
+      return Math.abs(expectedHeight - clientHeight) > 2
+        ? [`${image.src}: ${naturalWidth}×${naturalHeight} shown at ${clientWidth}×${clientHeight}`]
+        : [];
+    }),
+  );
+  if (distorted.length > 0) {
+    throw new Error(
+      `Pictures out of proportion on ${screenName}:\n    ${distorted.join('\n    ')}`,
+    );
+  }
+}
