@@ -13,6 +13,7 @@ import { createDemoServer, type DemoServer } from '../server/demoServer';
 import { DEMO_SIGNING_KEY, DEMO_TENANT } from '../scripts/demoSettings';
 import { Skip, buildWebApp, closeServer, launchBrowser, median, messageOf } from './download';
 import { printTable } from './table';
+import { isRecord } from '../src/services/recordHelpers';
 
 // Times beacon detection in the real web build: from a change on the beacon simulator to the
 // card of the POI it stands for on the Items-nearby screen. It prints figures only.
@@ -31,10 +32,6 @@ interface HeardBeacon {
 
 interface CardWatch {
   benchCardAt?: number;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The first beacons of the site that stand for one POI each, heard in the middle of its range. */

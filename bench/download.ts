@@ -17,6 +17,7 @@ import { OFFLINE_CACHE_NAME } from '../src/platform/files/index.web';
 import { signToken } from '../src/services/token';
 import { generateSite, type SiteSize } from './generateSite';
 import { printTable } from './table';
+import { isRecord } from '../src/services/recordHelpers';
 
 // Times the offline download of the real web build in headless Chromium, from pressing
 // "Download data" until the screen shows 100%, against a plain sequential fetch of the same
@@ -69,10 +70,6 @@ interface SiteFigures {
 
 /** Missing pieces of the machine, not faults of the app: the benchmark is skipped for them. */
 export class Skip extends Error {}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function listOf(value: unknown): unknown[] {
   return Array.isArray(value) ? value : [];

@@ -1,8 +1,6 @@
-const MEDIA_PATH_PREFIX = '/media/';
+import { isRecord } from '../src/services/recordHelpers';
 
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+const MEDIA_PATH_PREFIX = '/media/';
 
 /**
  * A copy of `value` in which every `url` member holding a root-relative "/media/…" path is written
@@ -13,7 +11,7 @@ export function withAbsoluteMediaUrls<T>(value: T, publicUrl: string): T {
   const origin = publicUrl.replace(/\/+$/, '');
   const rewrite = (node: unknown): unknown => {
     if (Array.isArray(node)) return node.map(rewrite);
-    if (!isPlainObject(node)) return node;
+    if (!isRecord(node)) return node;
     // fromEntries defines own members, so a "__proto__" member stays a plain member.
     return Object.fromEntries(
       Object.entries(node).map(([key, member]) => [

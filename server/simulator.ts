@@ -1,4 +1,5 @@
 import { HttpError } from './httpError';
+import { isRecord } from '../src/services/recordHelpers';
 
 /** One device the visitor "hears", in the shape of a beacon scan record. */
 export interface SimulatedDevice {
@@ -8,12 +9,8 @@ export interface SimulatedDevice {
 
 export const SIMULATOR_BODY_LIMIT = 64 * 1024;
 
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function parseDevice(entry: unknown, index: number): SimulatedDevice {
-  if (!isPlainObject(entry)) {
+  if (!isRecord(entry)) {
     throw new HttpError(400, `beacons[${index}] must be an object { uniqueId, rssi }.`);
   }
   const { uniqueId, rssi } = entry;
@@ -28,7 +25,7 @@ function parseDevice(entry: unknown, index: number): SimulatedDevice {
 
 /** The device list of a PUT body `{ "beacons": [{ "uniqueId", "rssi" }, …] }`. */
 export function parseDeviceList(body: unknown): SimulatedDevice[] {
-  if (!isPlainObject(body) || !Array.isArray(body.beacons)) {
+  if (!isRecord(body) || !Array.isArray(body.beacons)) {
     throw new HttpError(400, 'The body must be an object with a "beacons" array.');
   }
   return body.beacons.map(parseDevice);
@@ -36,7 +33,7 @@ export function parseDeviceList(body: unknown): SimulatedDevice[] {
 
 /** The switch of a PUT body `{ "down": true | false }`. */
 export function parseOutage(body: unknown): boolean {
-  if (!isPlainObject(body) || typeof body.down !== 'boolean') {
+  if (!isRecord(body) || typeof body.down !== 'boolean') {
     throw new HttpError(400, 'The body must be an object with a boolean "down".');
   }
   return body.down;

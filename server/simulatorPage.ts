@@ -1,4 +1,5 @@
 import type { DemoSite } from './apiRoutes';
+import { isRecord } from '../src/services/recordHelpers';
 
 export const RSSI_MIN = -100;
 export const RSSI_MAX = -20;
@@ -12,16 +13,12 @@ export interface SimulatorBeaconRow {
 
 type JsonObject = Record<string, unknown>;
 
-function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function objectList(value: unknown): JsonObject[] {
-  return Array.isArray(value) ? value.filter(isJsonObject) : [];
+  return Array.isArray(value) ? value.filter(isRecord) : [];
 }
 
 function englishTitle(poi: JsonObject): string | undefined {
-  const data = isJsonObject(poi.data) ? poi.data : {};
+  const data = isRecord(poi.data) ? poi.data : {};
   const entry = objectList(data.content).find((item) => item.language === 'EN');
   return typeof entry?.title === 'string' ? entry.title : undefined;
 }

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { offlineFiles } from '../platform/files';
 import { log } from '../platform/log';
 import { getCompleteDataForOffline } from '../services/backEnd';
+import { deepCopy, isRecord } from '../services/recordHelpers';
 import type { OfflineBundle } from '../services/records';
 import { TrackedApiCall } from '../services/trackedApiCall';
 import { useOfflineDataStore } from '../stores/OfflineDataProvider';
@@ -42,21 +43,12 @@ const LIST_SECTIONS = [
 
 const SETTINGS_MEDIA = ['image', 'icon', 'aboutImage'] as const;
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function listOf(value: unknown): unknown[] {
   return Array.isArray(value) ? value : [];
 }
 
 function hasUrl(media: Record<string, unknown>): boolean {
   return typeof media.url === 'string' && media.url !== '';
-}
-
-/** The bundle came as JSON, so a JSON round trip copies it exactly. */
-function deepCopy<T>(value: T): T {
-  return JSON.parse(JSON.stringify(value)) as T;
 }
 
 /** The answer as a bundle, or an error naming the first section it lacks. */

@@ -1,5 +1,6 @@
 import { offlineFiles } from '../platform/files';
 import { log } from '../platform/log';
+import { isRecord } from '../services/recordHelpers';
 import { multiGet } from '../stores/storage';
 import { FAVOURITE_KEY, OFFLINE_SECTION_KEYS } from '../stores/storageKeys';
 
@@ -16,10 +17,6 @@ export function beginDownloadRun(): void {
 
 export function endDownloadRun(): void {
   runsGoing = Math.max(0, runsGoing - 1);
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** Every text anywhere in a decoded value. */

@@ -16,6 +16,7 @@ import type {
   PoiSummary,
   PointOfInterest,
 } from './records';
+import { deepCopy, isRecord } from './recordHelpers';
 
 // Every query takes, as its first argument, the stored sections by storage key (the offline data
 // store's `data`, or `sectionsFromBundle` of a bundle), then the query's own parameters in the
@@ -61,10 +62,6 @@ export function sectionsFromBundle(bundle: OfflineBundle): Required<StoredSectio
     '@languageList': bundle.languages,
     '@app-settings': bundle['app-settings'],
   };
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function describeFound(value: unknown): string {
@@ -175,11 +172,6 @@ function toPoiSummary(poi: PointOfInterest, language: Language): PoiSummary {
 
 function groupIdOf(poi: PointOfInterest): number | null {
   return poi.data.group?.id ?? null;
-}
-
-function deepCopy<T>(record: T): T {
-  // Stored sections are parsed JSON, so a JSON round trip copies them exactly.
-  return JSON.parse(JSON.stringify(record)) as T;
 }
 
 function asList(selection: IdSelection): readonly string[] {

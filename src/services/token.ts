@@ -2,6 +2,8 @@ import { hmac } from '@noble/hashes/hmac.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { utf8ToBytes } from '@noble/hashes/utils.js';
 
+import { isRecord } from './recordHelpers';
+
 // Pure JavaScript on purpose: Hermes on the phones has no WebCrypto, and the demo back end verifies with the same code.
 
 export interface TokenClaims {
@@ -78,10 +80,6 @@ function decodeSegment(segment: string): unknown {
   } catch {
     return undefined;
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**
