@@ -10,10 +10,10 @@ import {
 
 import { log } from '../platform/log';
 import type { LanguageRecord } from '../services/records';
+import { createServiceProxy } from '../services/serviceProxy';
 import { useOfflineDataStore } from './OfflineDataProvider';
 import { LANGUAGE_KEY } from './storageKeys';
 import { getItem, setItem } from './storage';
-import { useServiceProxy } from './useServiceProxy';
 
 export const DEFAULT_LANGUAGE = 'EN';
 
@@ -34,12 +34,14 @@ export function defaultLanguageRecord(list: readonly LanguageRecord[]): Language
 export function LanguageProvider({ children }: { children: ReactNode }) {
   const [language, setLanguage] = useState(DEFAULT_LANGUAGE);
   const [languageList, setLanguageList] = useState<LanguageRecord[]>([]);
-  const { loaded } = useOfflineDataStore();
-  const proxy = useServiceProxy();
+  const { loaded, offlineMode, data } = useOfflineDataStore();
 
   useEffect(() => {
     if (loaded !== true) return;
     let current = true;
+    // The language comes from this store, so it hands the proxy its own rather than using the
+    // hook the screens use (which reads it from here).
+    const proxy = createServiceProxy({ offlineMode, data, language });
     const load = async () => {
       const { data: list } = await proxy.getLanguages();
       if (!current) return;
