@@ -40,8 +40,11 @@ beforeEach(() => {
   resetPermissions();
 });
 
+const BLUETOOTH = ['BLUETOOTH_SCAN', 'BLUETOOTH_CONNECT'] as const;
+
 describe('setup', () => {
   it('on Android connects with the key and both device types, then scans and listens to both events', async () => {
+    grantPermissions(...BLUETOOTH);
     const { scanning, onDevice } = setUp('android', 31);
     await scanning.beaconSetup();
 
@@ -76,13 +79,16 @@ describe('setup', () => {
     ['startScanning', 'android', kontaktBeacons.startScanning],
     ['init', 'ios', kontaktBeacons.init],
   ] as const)('a failing %s registers no listener', async (_name, platform, operation) => {
+    grantPermissions(...BLUETOOTH);
     operation.mockRejectedValueOnce(new Error('SDK refused'));
     const { scanning } = setUp(platform, 31);
     await expect(scanning.beaconSetup()).resolves.toBeUndefined();
+    expect(operation).toHaveBeenCalled();
     expect(listenerCount()).toBe(0);
   });
 
   it('never logs the API key', async () => {
+    grantPermissions(...BLUETOOTH);
     const { scanning, log } = setUp('android', 31);
     kontaktBeacons.connect.mockRejectedValueOnce(new Error('bad key'));
     await scanning.beaconSetup();
@@ -202,5 +208,115 @@ describe('location permission', () => {
     await scanning.requestLocationPermission();
     expect(runtimePermissions.requestAll).not.toHaveBeenCalled();
     expect(loggedTexts(log)).toEqual(['Permission is OK ']);
+  });
+});
+
+describe('scanning and the Bluetooth permissions', () => {
+  /** Keeps the next permission request open, as the system dialog does, until answered. */
+  function holdRequest() {
+    let answer: (grant: readonly string[]) => void = () => undefined;
+    runtimePermissions.requestAll.mockImplementationOnce(
+      (asked) =>
+        new Promise<boolean>((resolve) => {
+          answer = (grant) => {
+            grantPermissions(...(grant as typeof BLUETOOTH));
+            resolve(asked.every((permission) => grant.includes(permission)));
+          };
+        }),
+    );
+    return (grant: readonly string[]) => answer(grant);
+  }
+
+  const started = () =>
+    kontaktBeacons.connect.mock.calls.length + kontaktBeacons.init.mock.calls.length;
+
+  /** The screen's start: the request and the setup begun together, neither awaited. */
+  function startScreen(platform: PlatformName, apiLevel: number) {
+    const t = setUp(platform, apiLevel);
+    const request = t.scanning.requestLocationPermission();
+    const setup = t.scanning.beaconSetup();
+    return { ...t, both: () => Promise.all([request, setup]) };
+  }
+
+  it.each<[string, string[], boolean, PlatformName, number]>([
+    ['iOS', [], true, 'ios', 0],
+    ['Android 9 (API 28)', ['ACCESS_FINE_LOCATION'], true, 'android', 28],
+    ['Android 11 (API 30)', ['ACCESS_FINE_LOCATION'], true, 'android', 30],
+    ['Android 12 (API 31)', ['ACCESS_FINE_LOCATION', ...BLUETOOTH], false, 'android', 31],
+    ['Android 14 (API 34)', ['ACCESS_FINE_LOCATION', ...BLUETOOTH], false, 'android', 34],
+  ])(
+    'on %s asks for %j on a first run; scans before the answer: %s',
+    async (_case, asked, scansBeforeAnswer, platform, apiLevel) => {
+      const answer = asked.length > 0 ? holdRequest() : () => undefined;
+      const screen = startScreen(platform, apiLevel);
+      await new Promise((resolve) => setImmediate(resolve));
+
+      expect(runtimePermissions.requestAll.mock.calls).toEqual(asked.length ? [[asked]] : []);
+      expect(started()).toBe(scansBeforeAnswer ? 1 : 0);
+
+      answer(asked);
+      await screen.both();
+      expect(started()).toBe(1);
+      emitDeviceEvent('beaconsDidUpdate', { beacons: [{ uniqueId: 'aB1', rssi: -60 }] });
+      emitDiscovery({ beacons: [{ uniqueId: 'aB1', rssi: -60 }] });
+      expect(screen.onDevice).toHaveBeenCalledWith('aB1', -60);
+    },
+  );
+
+  it.each([31, 33])(
+    'on API %i starts scanning when the location is refused but Bluetooth granted',
+    async (apiLevel) => {
+      const answer = holdRequest();
+      const screen = startScreen('android', apiLevel);
+      await new Promise((resolve) => setImmediate(resolve));
+      answer(BLUETOOTH);
+      await screen.both();
+      expect(kontaktBeacons.connect).toHaveBeenCalledTimes(1);
+      expect(loggedTexts(screen.log)).toContain('User refuse');
+    },
+  );
+
+  it('after a refusal, starts scanning once the permissions are granted later, and only once', async () => {
+    const screen = startScreen('android', 33);
+    await screen.both();
+    expect(loggedTexts(screen.log)).toContain('beaconSetup waits for the Bluetooth permissions');
+
+    // Back in the foreground without a change: still waiting.
+    await screen.scanning.retrySetupIfPermitted();
+    expect(kontaktBeacons.connect).not.toHaveBeenCalled();
+
+    // Granted in the system settings, then back in the foreground, twice.
+    grantPermissions(...BLUETOOTH);
+    await screen.scanning.retrySetupIfPermitted();
+    await screen.scanning.retrySetupIfPermitted();
+    expect(kontaktBeacons.connect).toHaveBeenCalledTimes(1);
+    expect(kontaktBeacons.startScanning).toHaveBeenCalledTimes(1);
+    emitDeviceEvent('profileDidUpdate', { profile: [{ uniqueId: 'late', rssi: -70 }] });
+    expect(screen.onDevice).toHaveBeenCalledWith('late', -70);
+  });
+
+  it('scans at once and asks nothing when everything is granted already', async () => {
+    grantPermissions('ACCESS_FINE_LOCATION', ...BLUETOOTH);
+    const screen = startScreen('android', 34);
+    await screen.both();
+    expect(runtimePermissions.requestAll).not.toHaveBeenCalled();
+    expect(kontaktBeacons.connect).toHaveBeenCalledTimes(1);
+  });
+
+  it('starts nothing for a grant that comes after the screen has gone', async () => {
+    const screen = startScreen('android', 31);
+    await screen.both();
+    screen.scanning.removeListeners();
+    grantPermissions(...BLUETOOTH);
+    await screen.scanning.retrySetupIfPermitted();
+    expect(kontaktBeacons.connect).not.toHaveBeenCalled();
+    expect(listenerCount()).toBe(0);
+  });
+
+  it('does not set up again when nothing waits', async () => {
+    const screen = startScreen('ios', 0);
+    await screen.both();
+    await screen.scanning.retrySetupIfPermitted();
+    expect(kontaktBeacons.init).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,5 +1,6 @@
 import type { PlatformName } from '../platform/device';
 import type { KontaktBeacons, ListenerHandle, ScanPayload } from '../platform/kontaktBeacons/types';
+import { bluetoothPermissionsFor } from '../platform/permissions/bluetooth';
 import type { AndroidPermission, RuntimePermissions } from '../platform/permissions/types';
 
 export type DeviceHandler = (uniqueId: string, rssi: number) => void;
@@ -17,23 +18,22 @@ export interface BeaconScanningOptions {
 }
 
 export interface BeaconScanning {
+  /** Starts the SDK, or on Android 12+ waits until the Bluetooth permissions are granted. */
   beaconSetup(): Promise<void>;
   extractDataAndHandleDiscovery(records: unknown): void;
+  /** Asks for what is missing; a setup waiting for the Bluetooth permissions then goes on. */
   requestLocationPermission(): Promise<void>;
+  /** A setup still waiting goes on if the permissions have been granted meanwhile. */
+  retrySetupIfPermitted(): Promise<void>;
   removeListeners(): void;
 }
 
 export const ANDROID_DEVICE_TYPES = ['IBEACON', 'SECURE_PROFILE'] as const;
 export const DISCOVERY_INTERVAL_MS = 1000;
 
-// Android 12 (API 31) refuses Bluetooth scanning without these two, whatever the location grant.
-const BLUETOOTH_PERMISSIONS: AndroidPermission[] = ['BLUETOOTH_SCAN', 'BLUETOOTH_CONNECT'];
-
 export function permissionsForApiLevel(apiLevel: number): AndroidPermission[] {
   if (apiLevel < 23) return [];
-  return apiLevel >= 31
-    ? ['ACCESS_FINE_LOCATION', ...BLUETOOTH_PERMISSIONS]
-    : ['ACCESS_FINE_LOCATION'];
+  return ['ACCESS_FINE_LOCATION', ...bluetoothPermissionsFor(apiLevel)];
 }
 
 function readDevice(record: unknown): { uniqueId: string; rssi: number } | null {
@@ -71,6 +71,11 @@ export function createBeaconScanning(options: BeaconScanningOptions): BeaconScan
   let iosHandle: ListenerHandle | null = null;
   // A setup that completes after the screen has gone must not leave a listener nobody removes.
   let removed = false;
+  // Android 12+ scans nothing without the Bluetooth permissions, and a scan started without them
+  // stays deaf, so the setup waits for them: it runs once, when they are granted.
+  const bluetoothPermissions = isAndroid ? bluetoothPermissionsFor(apiLevel) : [];
+  let setupWaiting = false;
+  let setupStarted = false;
 
   function extractDataAndHandleDiscovery(records: unknown): void {
     if (!Array.isArray(records)) return;
@@ -105,8 +110,10 @@ export function createBeaconScanning(options: BeaconScanningOptions): BeaconScan
     );
   }
 
-  async function beaconSetup(): Promise<void> {
-    log('beaconSetup');
+  async function runSetup(): Promise<void> {
+    if (setupStarted || removed) return;
+    setupStarted = true;
+    setupWaiting = false;
     try {
       await (isAndroid ? setUpAndroid() : setUpDiscovery());
     } catch (error) {
@@ -115,10 +122,37 @@ export function createBeaconScanning(options: BeaconScanningOptions): BeaconScan
     }
   }
 
-  async function requestLocationPermission(): Promise<void> {
-    if (!isAndroid) return;
-    const needed = permissionsForApiLevel(apiLevel);
-    if (needed.length === 0) return;
+  async function bluetoothPermitted(): Promise<boolean> {
+    try {
+      return await permissions.checkAll(bluetoothPermissions);
+    } catch (error) {
+      log(
+        'Bluetooth permission check failed',
+        error instanceof Error ? error.message : String(error),
+      );
+      return false;
+    }
+  }
+
+  async function beaconSetup(): Promise<void> {
+    log('beaconSetup');
+    if (bluetoothPermissions.length > 0) {
+      // Set before the check, so an answer to the request arriving meanwhile finds it waiting.
+      setupWaiting = true;
+      if (!(await bluetoothPermitted())) {
+        log('beaconSetup waits for the Bluetooth permissions');
+        return;
+      }
+    }
+    await runSetup();
+  }
+
+  async function retrySetupIfPermitted(): Promise<void> {
+    if (!setupWaiting || setupStarted || removed) return;
+    if (await bluetoothPermitted()) await runSetup();
+  }
+
+  async function askForMissing(needed: AndroidPermission[]): Promise<void> {
     try {
       if (await permissions.checkAll(needed)) {
         log('Permission is OK ');
@@ -130,6 +164,15 @@ export function createBeaconScanning(options: BeaconScanningOptions): BeaconScan
     } catch (error) {
       log('Permission request failed', error instanceof Error ? error.message : String(error));
     }
+  }
+
+  async function requestLocationPermission(): Promise<void> {
+    if (!isAndroid) return;
+    const needed = permissionsForApiLevel(apiLevel);
+    if (needed.length === 0) return;
+    await askForMissing(needed);
+    // Location may be refused while Bluetooth is granted; the setup needs only the latter.
+    await retrySetupIfPermitted();
   }
 
   function removeListeners(): void {
@@ -148,5 +191,11 @@ export function createBeaconScanning(options: BeaconScanningOptions): BeaconScan
     iosHandle = null;
   }
 
-  return { beaconSetup, extractDataAndHandleDiscovery, requestLocationPermission, removeListeners };
+  return {
+    beaconSetup,
+    extractDataAndHandleDiscovery,
+    requestLocationPermission,
+    retrySetupIfPermitted,
+    removeListeners,
+  };
 }

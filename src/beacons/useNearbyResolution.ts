@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { screenReader } from '../platform/announce';
+import { appState } from '../platform/appState';
 import { systemBeep } from '../platform/beep';
 import { log, logJoined } from '../platform/log';
 import type { PoiSummary } from '../services/records';
@@ -57,9 +58,14 @@ export function useNearbyResolution(): { nearbyList: PoiSummary[]; syncing: bool
     void loadNotificationSettingCheck(setSettings);
     void scanning.beaconSetup();
     const timer = setInterval(resolution.syncPoiList, SYNC_INTERVAL_MS);
+    // Permissions granted in the system settings meanwhile start the scanning on the way back.
+    const foreground = appState.addListener((state) => {
+      if (state === 'active') void scanning.retrySetupIfPermitted();
+    });
 
     return () => {
       clearInterval(timer);
+      foreground.remove();
       scanning.removeListeners();
       resolution.destroy();
     };

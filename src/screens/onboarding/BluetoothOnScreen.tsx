@@ -1,21 +1,40 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useRef } from 'react';
 
 import type { HomeStackParamList } from '../../navigation/routes';
 import { LOCATION } from '../../theme/constants';
 import { backgrounds } from '../../theme/images';
+import { requestBluetoothPermissions } from './bluetoothPermission';
 import { OnboardingStep } from './OnboardingStep';
 
-/** Reminds the visitor to switch Bluetooth on; the guide neither tests nor switches it. */
+/**
+ * Reminds the visitor to switch Bluetooth on; the guide neither tests nor switches it. On
+ * Android 12 and later "NEXT" first asks for the Bluetooth permissions, and goes on once answered,
+ * so the system dialog and the location disclosure that follows never show at once.
+ */
 export function BluetoothOnScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<HomeStackParamList>>();
+  const asking = useRef(false);
+
+  const handleNext = async () => {
+    if (asking.current) return;
+    asking.current = true;
+    try {
+      await requestBluetoothPermissions();
+    } finally {
+      asking.current = false;
+    }
+    navigation.navigate(LOCATION);
+  };
+
   return (
     <OnboardingStep
       testID="bluetooth-screen"
       background={backgrounds.bluetoothBackground}
       title="Bluetooth On"
       message="Please make sure to turn on bluetooth on your phone"
-      onNext={() => navigation.navigate(LOCATION)}
+      onNext={() => void handleNext()}
     />
   );
 }

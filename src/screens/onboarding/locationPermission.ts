@@ -16,7 +16,7 @@ export function locationPermissionFor(apiLevel: number): AndroidPermission {
   return apiLevel >= 23 ? 'ACCESS_FINE_LOCATION' : 'ACCESS_COARSE_LOCATION';
 }
 
-function deviceDeps(): LocationPermissionDeps {
+export function deviceDeps(): LocationPermissionDeps {
   return {
     platform: device.platform,
     apiLevel: device.apiLevel,
@@ -33,16 +33,24 @@ export async function requestLocationPermission(
   deps: LocationPermissionDeps = deviceDeps(),
 ): Promise<void> {
   if (deps.platform !== 'android') return;
-  const permission = [locationPermissionFor(deps.apiLevel)];
+  await askForPermissions([locationPermissionFor(deps.apiLevel)], deps, 'location');
+}
+
+/** Checks the permissions and, where one is missing, asks for them; the answer is only logged. */
+export async function askForPermissions(
+  permissions: AndroidPermission[],
+  deps: LocationPermissionDeps,
+  what: string,
+): Promise<void> {
   try {
-    if (await deps.permissions.checkAll(permission)) {
+    if (await deps.permissions.checkAll(permissions)) {
       deps.log('Permission is OK ');
       return;
     }
     deps.log('Permission check failed');
-    const granted = await deps.permissions.requestAll(permission);
+    const granted = await deps.permissions.requestAll(permissions);
     deps.log(granted ? 'User accept' : 'User refuse');
   } catch (error) {
-    deps.log('location permission could not be asked', String(error));
+    deps.log(`${what} permission could not be asked`, String(error));
   }
 }
