@@ -20,8 +20,17 @@ describe('loading the notification-sound setting', () => {
     ['off', '{"notificationSound":false}', true, false],
     ['nothing stored', null, true, false],
     ['a record without the member', '{}', true, false],
-    ['text that is not JSON, leaving the setting as it was', 'on', true, true],
+    ['text that is not JSON, which counts as off', 'on', true, false],
   ])('%s', async (_case, stored, before, expected) => {
     await expect(loadWith(stored, before)).resolves.toBe(expected);
+  });
+
+  it('leaves the setting as it was when the storage cannot be read', async () => {
+    jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('storage gone'));
+    let settings: Settings = { ...INITIAL_SETTINGS, notificationSound: true };
+    await loadNotificationSettingCheck((update) => {
+      settings = typeof update === 'function' ? update(settings) : update;
+    });
+    expect(settings.notificationSound).toBe(true);
   });
 });

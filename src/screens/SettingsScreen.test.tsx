@@ -116,12 +116,34 @@ describe('the settings screen', () => {
     expect(AsyncStorage.getItem).toHaveBeenCalledWith('@notificationSound');
   });
 
-  it('leaves both switches as they were when a stored value cannot be read', async () => {
+  it('counts a stored text that is not JSON as off', async () => {
     await AsyncStorage.multiSet([
       ['@autoPlay', '{"autoPlay":true}'],
       ['@notificationSound', 'not json'],
     ]);
     await renderSettings();
+    expect(autoPlaySwitch().props.value).toBe(true);
+    expect(soundSwitch().props.value).toBe(false);
+  });
+
+  it('leaves both switches as they were when the storage cannot be read', async () => {
+    await AsyncStorage.multiSet([
+      ['@autoPlay', '{"autoPlay":true}'],
+      ['@notificationSound', '{"notificationSound":true}'],
+    ]);
+    const read = jest.mocked(AsyncStorage.getItem).getMockImplementation();
+    jest
+      .mocked(AsyncStorage.getItem)
+      .mockImplementation((key, ...rest) =>
+        key === '@notificationSound'
+          ? Promise.reject(new Error('storage gone'))
+          : (read?.(key, ...rest) ?? Promise.resolve(null)),
+      );
+    try {
+      await renderSettings();
+    } finally {
+      if (read) jest.mocked(AsyncStorage.getItem).mockImplementation(read);
+    }
     expect(autoPlaySwitch().props.value).toBe(false);
     expect(soundSwitch().props.value).toBe(false);
   });

@@ -10,22 +10,11 @@ import { useStyle } from '../components/useStyle';
 import { log } from '../platform/log';
 import { useLanguage } from '../stores/LanguageProvider';
 import { useSettings } from '../stores/SettingsProvider';
-import { AUTO_PLAY_KEY, NOTIFICATION_SOUND_KEY } from '../stores/storageKeys';
-import { getItem, setItem } from '../stores/storage';
+import { loadStoredChoice, storeChoice } from '../stores/storedChoice';
 import type { Colors } from '../theme/constants';
 import { TextType } from '../theme/constants';
 
 export const CREDITS = 'Government of Vendara';
-
-/**
- * A stored on/off choice: nothing stored, or an object without the member, means off. A damaged
- * text throws, so the caller can leave the switch as it was.
- */
-export function readStoredChoice(text: string | null, member: 'autoPlay' | 'notificationSound') {
-  if (text === null) return false;
-  const stored: unknown = JSON.parse(text);
-  return (stored as Record<string, unknown> | null)?.[member] === true;
-}
 
 /** The visitor's choices (sound, language, autoplay), the app's version and the credits. */
 export function SettingsScreen() {
@@ -61,10 +50,8 @@ export function SettingsScreen() {
   useEffect(() => {
     let active = true;
     const loadSettings = async () => {
-      const autoPlayText = await getItem(AUTO_PLAY_KEY);
-      const soundText = await getItem(NOTIFICATION_SOUND_KEY);
-      const storedAutoPlay = readStoredChoice(autoPlayText, 'autoPlay');
-      const storedSound = readStoredChoice(soundText, 'notificationSound');
+      const storedAutoPlay = await loadStoredChoice('autoPlay');
+      const storedSound = await loadStoredChoice('notificationSound');
       if (!active) return;
       shownAutoPlay.current = storedAutoPlay;
       setAutoPlay(storedAutoPlay);
@@ -80,7 +67,7 @@ export function SettingsScreen() {
   const handleChangeNotificationSound = () => {
     enqueue(async () => {
       const notificationSound = !shownSound.current;
-      await setItem(NOTIFICATION_SOUND_KEY, JSON.stringify({ notificationSound }));
+      await storeChoice('notificationSound', notificationSound);
       showSound(notificationSound);
     }, 'notification sound could not be stored');
   };
@@ -88,7 +75,7 @@ export function SettingsScreen() {
   const handleChangeAutoPlay = () => {
     enqueue(async () => {
       const next = !shownAutoPlay.current;
-      await setItem(AUTO_PLAY_KEY, JSON.stringify({ autoPlay: next }));
+      await storeChoice('autoPlay', next);
       shownAutoPlay.current = next;
       setAutoPlay(next);
     }, 'autoplay could not be stored');

@@ -32,17 +32,6 @@ export function trackUrlOf(entry: LocalizedContent | null): string | null {
   return typeof url === 'string' && url !== '' ? url : null;
 }
 
-/** The stored autoplay choice; nothing stored, no member or an unreadable text means off. */
-export function readAutoPlay(text: string | null): boolean {
-  if (text === null) return false;
-  try {
-    const stored: unknown = JSON.parse(text);
-    return (stored as { autoPlay?: unknown } | null)?.autoPlay === true;
-  } catch {
-    return false;
-  }
-}
-
 /**
  * A coordinate as a number, or NaN. Texts holding a number are accepted; null and blank texts are
  * not, although `Number` would read them as 0 and put the place in the Gulf of Guinea.

@@ -3,9 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { appState } from '../../platform/appState';
 import { audioPlayer } from '../../platform/audio';
 import { log } from '../../platform/log';
-import { AUTO_PLAY_KEY } from '../../stores/storageKeys';
-import { getItem } from '../../stores/storage';
-import { readAutoPlay } from './itemContent';
+import { loadStoredChoice } from '../../stores/storedChoice';
 
 export type PlayState = 'stopped' | 'loading' | 'playing';
 
@@ -20,7 +18,7 @@ export interface Commentary {
 
 async function readAutoPlaySetting(): Promise<boolean> {
   try {
-    return readAutoPlay(await getItem(AUTO_PLAY_KEY));
+    return await loadStoredChoice('autoPlay');
   } catch {
     // Unreadable storage must not keep the track from loading; it just waits for a press.
     return false;

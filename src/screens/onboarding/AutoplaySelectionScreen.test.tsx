@@ -4,7 +4,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderWithStores } from '../../../test/render';
 import { log } from '../../platform/log';
 import * as backEnd from '../../services/backEnd';
-import { AutoplaySelectionScreen, readAutoPlay } from './AutoplaySelectionScreen';
+import { AutoplaySelectionScreen } from './AutoplaySelectionScreen';
 
 jest.mock('../../services/backEnd', () => ({
   getSettings: jest.fn(),
@@ -62,19 +62,6 @@ beforeEach(async () => {
 
 afterEach(() => {
   if (readStored) jest.mocked(AsyncStorage.getItem).mockImplementation(readStored);
-});
-
-describe('readAutoPlay', () => {
-  it.each([
-    ['nothing stored', false, null],
-    ['autoPlay true', true, '{"autoPlay":true}'],
-    ['autoPlay false', false, '{"autoPlay":false}'],
-    ['an object without autoPlay', false, '{}'],
-    ['JSON null', false, 'null'],
-    ['a non-boolean autoPlay', false, '{"autoPlay":"true"}'],
-  ])('reads %s as %s', (_case, expected, text) => {
-    expect(readAutoPlay(text)).toBe(expected);
-  });
 });
 
 describe('the autoplay step', () => {

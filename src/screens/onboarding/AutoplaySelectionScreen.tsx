@@ -3,18 +3,12 @@ import { StyleSheet, View } from 'react-native';
 
 import { SwitchView } from '../../components/SwitchView';
 import { log } from '../../platform/log';
-import { APP_IN_USE_KEY, AUTO_PLAY_KEY } from '../../stores/storageKeys';
-import { getItem, setItem } from '../../stores/storage';
+import { APP_IN_USE_KEY } from '../../stores/storageKeys';
+import { setItem } from '../../stores/storage';
+import { loadStoredChoice, storeChoice } from '../../stores/storedChoice';
 import { SIZES } from '../../theme/constants';
 import { backgrounds } from '../../theme/images';
 import { OnboardingStep } from './OnboardingStep';
-
-/** The stored autoplay choice; nothing stored, or no member, means off. */
-export function readAutoPlay(text: string | null): boolean {
-  if (text === null) return false;
-  const stored: unknown = JSON.parse(text);
-  return (stored as { autoPlay?: unknown } | null)?.autoPlay === true;
-}
 
 export interface AutoplaySelectionScreenProps {
   /** Given by the start-up gate: true hands over to the main part of the guide. */
@@ -30,7 +24,7 @@ export function AutoplaySelectionScreen({ setIsAppInUse }: AutoplaySelectionScre
   useEffect(() => {
     let current = true;
     const loadSettings = async () => {
-      const stored = readAutoPlay(await getItem(AUTO_PLAY_KEY));
+      const stored = await loadStoredChoice('autoPlay');
       if (current && !changedByVisitor.current) setAutoPlay(stored);
     };
     // An unreadable choice leaves the switch off.
@@ -44,7 +38,7 @@ export function AutoplaySelectionScreen({ setIsAppInUse }: AutoplaySelectionScre
     const next = !autoPlay;
     try {
       // Stored first: the switch moves only once the choice is kept.
-      await setItem(AUTO_PLAY_KEY, JSON.stringify({ autoPlay: next }));
+      await storeChoice('autoPlay', next);
       changedByVisitor.current = true;
       setAutoPlay(next);
     } catch (error) {
