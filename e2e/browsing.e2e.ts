@@ -178,6 +178,7 @@ describe('browsing the guide in the browser', () => {
     await setOutage(true);
     await poiRow(page, TITLE).click();
     await visible(page, 'Please check your internet connection').waitFor();
+    await expectNoAxeViolations(page, 'the item details without a connection');
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -61,6 +61,7 @@ describe('offline mode in the browser', () => {
     await page.getByRole('switch', { name: 'Offline mode' }).click();
     const dialog = page.getByRole('alertdialog');
     await dialog.getByText('Offline Mode Changed', { exact: true }).waitFor();
+    await expectNoAxeViolations(page, 'the offline mode dialog');
     await dialog.getByRole('button', { name: 'OK' }).click();
 
     await setOutage(true);
