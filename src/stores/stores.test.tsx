@@ -163,10 +163,14 @@ describe('the settings store', () => {
 });
 
 describe('the favourites store', () => {
-  it('is loaded and empty before storage has been read', () => {
+  it('is loaded and empty before storage has been read, then holds what was stored', async () => {
+    await AsyncStorage.setItem('@favourite', JSON.stringify([poi(4)]));
     const seen = renderStores();
     expect(seen.favourites?.[0]).toEqual([]);
     expect(seen.favourites?.[3]).toBe(true);
+    // The reads it started finish before the test does.
+    await waitFor(() => expect(seen.favourites?.[0].map((favourite) => favourite.id)).toEqual([4]));
+    await waitFor(() => expect(seen.offline?.loaded).toBe(true));
   });
 
   it('keeps both of two quick additions, newest first, in the store and in storage', async () => {
