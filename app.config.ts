@@ -52,6 +52,10 @@ export function buildNumberOf(version: string): number {
 
 const BUILD_NUMBER = buildNumberOf(identity.version);
 
+// Settings only the phones use. The web build's manifest leaves out the `android` and `ios`
+// sections (expo-constants strips them), so what stands there never reaches a web bundle.
+const phonesOnly = () => ({ kontaktApiKey: env.MY_KONTAKTIO_API_KEY ?? '' });
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: identity.displayName,
@@ -61,6 +65,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   userInterfaceStyle: 'light',
   icon: './assets/icon.png',
   android: {
+    ...phonesOnly(),
     package: 'org.tessaro.visitorguide',
     versionCode: BUILD_NUMBER,
     adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#2E6F6A' },
@@ -77,6 +82,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       : {}),
   },
   ios: {
+    ...phonesOnly(),
     bundleIdentifier: 'org.tessaro.visitorguide',
     buildNumber: String(BUILD_NUMBER),
     supportsTablet: true,
@@ -112,7 +118,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     apiUrl: env.API_URL ?? '',
     tenantId: env.TENANT_ID ?? '',
     tokenSigningKey: env.TOKEN_SIGNING_KEY ?? '',
-    kontaktApiKey: env.MY_KONTAKTIO_API_KEY ?? '',
     beaconSimulatorUrl: env.BEACON_SIMULATOR_URL ?? '',
     mapTileUrl: env.MAP_TILE_URL ?? '',
   },

@@ -1,4 +1,4 @@
-import { resolveConfig } from './config';
+import { resolveConfig, settingsOf } from './config';
 
 const KEY = 'demo-key-not-real!';
 
@@ -59,5 +59,34 @@ describe('resolveConfig', () => {
       TENANT_ID: 'harbour',
       MY_KONTAKTIO_API_KEY: 'abc',
     });
+  });
+});
+
+describe('the settings a build hands over', () => {
+  const SDK_KEY = 'PhoneKeyPhoneKeyPhoneKeyPhoneAbc';
+  const extra = { apiUrl: 'https://m.example.org/api/', tenantId: 'harbour' };
+  const phoneBuild = {
+    extra,
+    android: { package: 'org.example', kontaktApiKey: SDK_KEY },
+    ios: { bundleIdentifier: 'org.example', kontaktApiKey: SDK_KEY },
+  };
+  // What a web bundle carries: the platform sections are left out of its manifest.
+  const webBuild = { extra: { ...extra, kontaktApiKey: 'LeftoverKeyLeftoverKeyLeftoverAb' } };
+
+  it.each([
+    ['an Android build', phoneBuild, 'android', SDK_KEY],
+    ['an iOS build', phoneBuild, 'ios', SDK_KEY],
+    ['a web build, even with a key left in extra', webBuild, 'web', undefined],
+    ['a web build that somehow kept the sections', phoneBuild, 'web', undefined],
+    ['a build without sections', { extra }, 'android', undefined],
+  ] as const)(
+    'reads the beacon SDK key of %s from its own platform section',
+    (_case, expoConfig, platform, key) => {
+      expect(settingsOf(expoConfig, platform)).toEqual({ ...extra, kontaktApiKey: key });
+    },
+  );
+
+  it.each([null, undefined, 'text', 42])('reads %p as no settings', (expoConfig) => {
+    expect(settingsOf(expoConfig, 'android')).toEqual({ kontaktApiKey: undefined });
   });
 });

@@ -1,5 +1,7 @@
 import Constants from 'expo-constants';
 
+import { device, type PlatformName } from '../platform/device';
+
 /** Build-time settings of the guide; see README and .env.example. */
 export interface AppConfig {
   /** Base URL of the tenant's back end, ending in "/api/". */
@@ -71,9 +73,23 @@ export function resolveConfig(settings: ConfigSettings, production: boolean): Co
   };
 }
 
+function recordOf(value: unknown): Record<string, unknown> {
+  return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
+}
+
+/**
+ * The settings as the app config hands them over: `extra` for every platform, and the beacon
+ * SDK key in the section of the phone's own platform, which web builds do not carry.
+ */
+export function settingsOf(expoConfig: unknown, platform: PlatformName): ConfigSettings {
+  const config = recordOf(expoConfig);
+  const phoneSection =
+    platform === 'android' || platform === 'ios' ? recordOf(config[platform]) : {};
+  return { ...recordOf(config.extra), kontaktApiKey: phoneSection.kontaktApiKey };
+}
+
 function settingsOfThisBuild(): ConfigSettings {
-  const extra: unknown = Constants.expoConfig?.extra;
-  return typeof extra === 'object' && extra !== null ? (extra as ConfigSettings) : {};
+  return settingsOf(Constants.expoConfig, device.platform);
 }
 
 /** The configuration of this build, checked once when first asked for. */
