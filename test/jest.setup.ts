@@ -16,6 +16,7 @@ jest.mock('../src/platform/links', () => require('./mocks/links'));
 jest.mock('../src/platform/appState', () => require('./mocks/appState'));
 jest.mock('../src/platform/alert', () => require('./mocks/alert'));
 jest.mock('../src/platform/files', () => require('./mocks/files'));
+jest.mock('../src/platform/share', () => require('./mocks/share'));
 jest.mock('../src/platform/log', () => ({ log: jest.fn(), logJoined: jest.fn() }));
 
 // A cold first render of the navigators can take longer than the default second.

@@ -23,9 +23,21 @@ export interface NearbyResolutionOptions {
   onEnter?: (entered: PoiSummary[]) => void;
   /** The syncing flag, for the screen's spinner. */
   onSyncingChange?: (syncing: boolean) => void;
+  /** Told of every detection, lookup and pass; it only watches and changes nothing. */
+  observer?: NearbyObserver;
   log: (text: string, ...values: unknown[]) => void;
   /** Writes its parts one after another; they are joined only when the line is written. */
   logJoined: (...parts: unknown[]) => void;
+}
+
+/** What happened to a device's lookup. */
+export type LookupOutcome = 'found' | 'nothing' | 'failed';
+
+/** Watches the resolution at work (the proximity diagnostics). */
+export interface NearbyObserver {
+  detected(uniqueId: string, entry: DetectedBeacon): void;
+  lookupSettled(uniqueId: string, outcome: LookupOutcome): void;
+  passDone(): void;
 }
 
 /** A device heard less than this long ago counts. */
@@ -50,10 +62,26 @@ export function cacheOrder(keys: Iterable<string>): string[] {
   return [...numeric, ...others];
 }
 
-function rangeOf(poi: PoiSummary): { min: number; max: number } | null {
+export interface SensitivityWindow {
+  min: number;
+  max: number;
+}
+
+/** The POI's window, or null when its record has none that a pass can use. */
+export function rangeOf(poi: PoiSummary): SensitivityWindow | null {
   const range = poi?.beaconSensitivityRange;
   if (typeof range?.min !== 'number' || typeof range?.max !== 'number') return null;
   return { min: range.min, max: range.max };
+}
+
+/** Whether a detection this old still counts. */
+export function isFresh(ageMs: number): boolean {
+  return ageMs < FRESHNESS_MS;
+}
+
+/** Both bounds are inclusive. */
+export function isInWindow(range: SensitivityWindow, rssi: number): boolean {
+  return range.min <= rssi && rssi <= range.max;
 }
 
 /**
@@ -64,6 +92,7 @@ function rangeOf(poi: PoiSummary): { min: number; max: number } | null {
 export function createNearbyResolution(options: NearbyResolutionOptions) {
   const { now, lookUp, currentLanguage, notificationSoundOn, beep, publish, log, logJoined } =
     options;
+  const observer = options.observer;
   // Updated in place: passes and answers run one at a time on the UI thread, never in between.
   const detectedBeacons = new Map<string, DetectedBeacon>();
   let deviceToPoiListCache = new Map<string, PoiSummary[]>();
@@ -87,6 +116,8 @@ export function createNearbyResolution(options: NearbyResolutionOptions) {
     publish(list);
   };
   const incrementCounterAndGetValue = () => ++emptyPasses;
+  const getEmptyPassCount = () => emptyPasses;
+  const getLookupsOutstandingByRef = (): ReadonlySet<string> => lookupsOutstanding;
   const resetCounter = () => {
     emptyPasses = 0;
   };
@@ -94,8 +125,13 @@ export function createNearbyResolution(options: NearbyResolutionOptions) {
   function handleLookupAnswer(uniqueId: string, answer: unknown): void {
     if (destroyed) return;
     log('# response for device:' + uniqueId + '.', answer);
-    if (!Array.isArray(answer) || answer.length === 0) return;
-    getDeviceToPoiListCacheByRef().set(uniqueId, answer as PoiSummary[]);
+    const found = Array.isArray(answer) && answer.length > 0;
+    if (found) getDeviceToPoiListCacheByRef().set(uniqueId, answer as PoiSummary[]);
+    observer?.lookupSettled(uniqueId, found ? 'found' : 'nothing');
+  }
+
+  function handleLookupFailure(uniqueId: string): void {
+    if (!destroyed) observer?.lookupSettled(uniqueId, 'failed');
   }
 
   // A device whose lookup found nothing (or failed) is asked again at its first detection after
@@ -113,11 +149,14 @@ export function createNearbyResolution(options: NearbyResolutionOptions) {
         },
         () => {
           lookupsOutstanding.delete(uniqueId);
+          handleLookupFailure(uniqueId);
         },
       );
     }
     upsertToDetectedBeaconsByRef(uniqueId, rssi);
     log('# setting detected beacon', getDetectedBeaconsByRef());
+    const entry = observer && getDetectedBeaconsByRef().get(uniqueId);
+    if (entry) observer.detected(uniqueId, entry);
   }
 
   // The list does not change during a pass until its end, so a pass looks its ids up once.
@@ -144,7 +183,7 @@ export function createNearbyResolution(options: NearbyResolutionOptions) {
       const range = rangeOf(poi);
       // A record without a usable range cannot be placed; the others of the device still count.
       if (!range) continue;
-      if (range.min <= device.rssi && device.rssi <= range.max) {
+      if (isInWindow(range, device.rssi)) {
         logJoined(
           '# adding poi to list. min:',
           range.min,
@@ -181,7 +220,7 @@ export function createNearbyResolution(options: NearbyResolutionOptions) {
       const device = detected.get(deviceId);
       const pois = cache.get(deviceId);
       if (!device || !pois) continue;
-      if (time - device.timestamp >= FRESHNESS_MS) {
+      if (!isFresh(time - device.timestamp)) {
         log('# device was discovered but TTL expired:', deviceId);
         continue;
       }
@@ -204,6 +243,7 @@ export function createNearbyResolution(options: NearbyResolutionOptions) {
       setPointOfInterestsByRef([]);
     }
     options.onSyncingChange?.(false);
+    observer?.passDone();
   }
 
   /** The screen has gone: answers still outstanding and later calls change nothing. */
@@ -224,6 +264,8 @@ export function createNearbyResolution(options: NearbyResolutionOptions) {
     setPointOfInterestsByRef,
     incrementCounterAndGetValue,
     resetCounter,
+    getEmptyPassCount,
+    getLookupsOutstandingByRef,
   };
 }
 

@@ -9,7 +9,9 @@ import { TrackedApiCall } from '../services/trackedApiCall';
 import { useLanguageCode } from '../stores/LanguageProvider';
 import { useSettings } from '../stores/SettingsProvider';
 import { useServiceProxy } from '../stores/useServiceProxy';
+import { useDiagnosticsChoice } from '../stores/diagnosticsChoice';
 import { useBeacons } from './BeaconsProvider';
+import { nearbyDiagnostics } from './diagnostics/diagnosticsHub';
 import { createNearbyResolution, SYNC_INTERVAL_MS } from './nearbyResolution';
 import { loadNotificationSettingCheck } from './notificationSetting';
 import { createPlatformBeaconScanning } from './platformBeaconScanning';
@@ -30,6 +32,11 @@ export function useNearbyResolution(): { nearbyList: PoiSummary[]; syncing: bool
   const proxy = useServiceProxy();
   const { callApi } = TrackedApiCall(proxy.getBeacons);
   const [syncing, setSyncing] = useState(false);
+  const diagnosticsOn = useDiagnosticsChoice();
+
+  useEffect(() => {
+    nearbyDiagnostics.setLive(diagnosticsOn);
+  }, [diagnosticsOn]);
 
   // Steps that run later read the values of their own moment from here.
   const moment = useRef({ notificationSound: settings.notificationSound, language, nearbyList });
@@ -48,10 +55,12 @@ export function useNearbyResolution(): { nearbyList: PoiSummary[]; syncing: bool
       publish: setNearbyList,
       onEnter: (entered) => screenReader.announce(announcementOf(entered)),
       onSyncingChange: setSyncing,
+      observer: nearbyDiagnostics.observer,
       log,
       logJoined,
     });
     const scanning = createPlatformBeaconScanning(resolution.handleDiscoveredDevice);
+    const detachDiagnostics = nearbyDiagnostics.attach(resolution);
 
     // In this order, none waiting for the one before.
     void scanning.requestLocationPermission();
@@ -68,6 +77,7 @@ export function useNearbyResolution(): { nearbyList: PoiSummary[]; syncing: bool
       foreground.remove();
       scanning.removeListeners();
       resolution.destroy();
+      detachDiagnostics();
     };
     // Once per screen: the working state lives and dies with it.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -1,15 +1,27 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
+import {
+  PROXIMITY_DIAGNOSTICS_TITLE,
+  ProximityDiagnosticsScreen,
+} from '../beacons/diagnostics/ProximityDiagnosticsScreen';
+
 import { useStyle } from '../components/useStyle';
 import { OfflineDataScreen } from '../offline/OfflineDataScreen';
 import { AboutScreen } from '../screens/AboutScreen';
 import { SettingsScreen } from '../screens/SettingsScreen';
-import { ABOUT, OFFLINE_DATA, SETTINGS } from '../theme/constants';
+import { ABOUT, OFFLINE_DATA, PROXIMITY_DIAGNOSTICS, SETTINGS } from '../theme/constants';
 import { sectionHeaderOptions } from './headerOptions';
 
-// The about, settings and offline sections: one screen each, under the drawer's header.
-function singleScreenStack(route: string, Screen: ComponentType) {
+interface PushedScreen {
+  route: string;
+  title: string;
+  Screen: ComponentType;
+}
+
+// The about, settings and offline sections: one screen each, under the drawer's header, and
+// screens pushed over it with a back button.
+function singleScreenStack(route: string, Screen: ComponentType, pushed: PushedScreen[] = []) {
   const Stack = createNativeStackNavigator();
   function SectionStack() {
     const [, colors] = useStyle();
@@ -20,6 +32,20 @@ function singleScreenStack(route: string, Screen: ComponentType) {
           component={Screen}
           options={sectionHeaderOptions(colors, route)}
         />
+        {pushed.map((screen) => (
+          <Stack.Screen
+            key={screen.route}
+            name={screen.route}
+            component={screen.Screen}
+            options={{
+              title: screen.title,
+              headerShown: true,
+              headerStyle: { backgroundColor: colors.white },
+              headerShadowVisible: false,
+              headerTintColor: colors.primaryDark,
+            }}
+          />
+        ))}
       </Stack.Navigator>
     );
   }
@@ -27,5 +53,11 @@ function singleScreenStack(route: string, Screen: ComponentType) {
 }
 
 export const AboutStackNavigator = singleScreenStack(ABOUT, AboutScreen);
-export const SettingsStackNavigator = singleScreenStack(SETTINGS, SettingsScreen);
+export const SettingsStackNavigator = singleScreenStack(SETTINGS, SettingsScreen, [
+  {
+    route: PROXIMITY_DIAGNOSTICS,
+    title: PROXIMITY_DIAGNOSTICS_TITLE,
+    Screen: ProximityDiagnosticsScreen,
+  },
+]);
 export const OfflineStackNavigator = singleScreenStack(OFFLINE_DATA, OfflineDataScreen);

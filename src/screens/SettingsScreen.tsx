@@ -1,20 +1,49 @@
 import { Picker } from '@react-native-picker/picker';
+import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, View } from 'react-native';
+import { Pressable, ScrollView, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { APP_VERSION } from '../platform/appIdentity';
 import { SwitchView } from '../components/SwitchView';
 import { TextView } from '../components/TextView';
 import { useStyle } from '../components/useStyle';
+import { screenReader } from '../platform/announce';
 import { log } from '../platform/log';
+import {
+  isDiagnosticsOn,
+  storeDiagnosticsChoice,
+  useDiagnosticsChoice,
+} from '../stores/diagnosticsChoice';
 import { useLanguage } from '../stores/LanguageProvider';
 import { useSettings } from '../stores/SettingsProvider';
 import { loadStoredChoice, storeChoice } from '../stores/storedChoice';
 import type { Colors } from '../theme/constants';
-import { TextType } from '../theme/constants';
+import { PROXIMITY_DIAGNOSTICS, TextType } from '../theme/constants';
 
 export const CREDITS = 'Government of Vendara';
+
+/** Taps on the version, all within the window, that switch the proximity diagnostics. */
+export const DIAGNOSTICS_TAPS = 7;
+export const DIAGNOSTICS_TAP_WINDOW_MS = 4000;
+/** How long the notice of the switch stays on screen. */
+export const DIAGNOSTICS_NOTICE_MS = 3000;
+
+/**
+ * The taps still in the window after one more at `time`, and whether they make the switch (which
+ * then starts the count afresh).
+ */
+export function countVersionTap(
+  earlier: readonly number[],
+  time: number,
+): { taps: number[]; toggles: boolean } {
+  const taps = [...earlier.filter((tap) => time - tap < DIAGNOSTICS_TAP_WINDOW_MS), time];
+  return taps.length >= DIAGNOSTICS_TAPS ? { taps: [], toggles: true } : { taps, toggles: false };
+}
+
+interface Navigation {
+  navigate(route: string): void;
+}
 
 /** The visitor's choices (sound, language, autoplay), the app's version and the credits. */
 export function SettingsScreen() {
@@ -22,6 +51,16 @@ export function SettingsScreen() {
   const [language, handleChangeLanguage, languageList] = useLanguage();
   const [autoPlay, setAutoPlay] = useState(false);
   const [styles, colors] = useStyle(buildStyles);
+  const navigation = useNavigation<Navigation>();
+  const diagnosticsOn = useDiagnosticsChoice();
+  const versionTaps = useRef<number[]>([]);
+  const [diagnosticsNotice, setDiagnosticsNotice] = useState<string | null>(null);
+
+  useEffect(() => {
+    if (!diagnosticsNotice) return;
+    const timer = setTimeout(() => setDiagnosticsNotice(null), DIAGNOSTICS_NOTICE_MS);
+    return () => clearTimeout(timer);
+  }, [diagnosticsNotice]);
 
   // The loading and every toggle run one after another, each from the value the one before it
   // left, so a second tap made while the first write is under way still counts as a tap on the
@@ -81,6 +120,20 @@ export function SettingsScreen() {
     }, 'autoplay could not be stored');
   };
 
+  // A switch for the site's team, off a visitor's path: nothing shows until it is made.
+  const handleVersionTap = () => {
+    const { taps, toggles } = countVersionTap(versionTaps.current, Date.now());
+    versionTaps.current = taps;
+    if (!toggles) return;
+    enqueue(async () => {
+      const next = !isDiagnosticsOn();
+      await storeDiagnosticsChoice(next);
+      const notice = next ? 'Proximity diagnostics on' : 'Proximity diagnostics off';
+      setDiagnosticsNotice(notice);
+      screenReader.announce(notice);
+    }, 'diagnostics choice could not be stored');
+  };
+
   return (
     <SafeAreaView style={styles.container} edges={['left', 'right', 'bottom']}>
       <ScrollView testID="settings-screen">
@@ -128,10 +181,33 @@ export function SettingsScreen() {
 
         <View style={styles.section}>
           <TextView type={TextType.description}>VERSION</TextView>
-          <TextView style={styles.text} testID="settings-version">
-            {APP_VERSION}
-          </TextView>
+          <Pressable
+            onPress={handleVersionTap}
+            accessibilityRole="button"
+            accessibilityLabel={`Version ${APP_VERSION}`}
+            style={styles.version}
+          >
+            <TextView style={styles.text} testID="settings-version">
+              {APP_VERSION}
+            </TextView>
+          </Pressable>
+          {diagnosticsNotice ? (
+            <TextView style={styles.notice} testID="settings-diagnostics-notice">
+              {diagnosticsNotice}
+            </TextView>
+          ) : null}
         </View>
+
+        {diagnosticsOn ? (
+          <Pressable
+            onPress={() => navigation.navigate(PROXIMITY_DIAGNOSTICS)}
+            accessibilityRole="button"
+            accessibilityLabel="Proximity diagnostics"
+            style={[styles.section, styles.row]}
+          >
+            <TextView style={styles.diagnosticsLabel}>Proximity diagnostics</TextView>
+          </Pressable>
+        ) : null}
 
         <View style={styles.section}>
           <TextView type={TextType.description}>CREDITS</TextView>
@@ -158,6 +234,9 @@ function buildStyles(colors: Colors) {
     },
     label: { color: colors.primaryStrong },
     text: { color: colors.primaryStrong, marginTop: 4 },
+    version: { alignSelf: 'flex-start' as const, minHeight: 24, minWidth: 24 },
+    notice: { color: colors.black, marginTop: 4 },
+    diagnosticsLabel: { color: colors.primaryStrong },
     picker: { color: colors.primaryStrong },
     pickerItem: { color: colors.primaryStrong },
   };

@@ -30,3 +30,6 @@ export const OFFLINE_DATA_KEYS = [
   ...OFFLINE_SECTION_KEYS,
 ] as const;
 export type OfflineDataKey = (typeof OFFLINE_DATA_KEYS)[number];
+
+/** The site team's switch for the proximity diagnostics; not part of a visitor's choices. */
+export const PROXIMITY_DIAGNOSTICS_KEY = '@proximityDiagnostics';

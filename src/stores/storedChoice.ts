@@ -1,12 +1,14 @@
-import { AUTO_PLAY_KEY, NOTIFICATION_SOUND_KEY } from './storageKeys';
+import { AUTO_PLAY_KEY, NOTIFICATION_SOUND_KEY, PROXIMITY_DIAGNOSTICS_KEY } from './storageKeys';
 import { getItem, setItem } from './storage';
 
-/** The visitor's on/off choices, by the member that holds each in its stored record. */
-export type StoredChoice = 'autoPlay' | 'notificationSound';
+/** The stored on/off choices, by the member that holds each in its stored record. */
+export type StoredChoice = 'autoPlay' | 'notificationSound' | 'proximityDiagnostics';
 
 const CHOICE_KEYS: Record<StoredChoice, string> = {
   autoPlay: AUTO_PLAY_KEY,
   notificationSound: NOTIFICATION_SOUND_KEY,
+  // The site team's switch, not a visitor's choice.
+  proximityDiagnostics: PROXIMITY_DIAGNOSTICS_KEY,
 };
 
 /**

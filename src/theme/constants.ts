@@ -36,6 +36,7 @@ export const PAUSE = 'PAUSE';
 export const BLUETOOTH = 'BLUETOOTH';
 export const INFORMATION = 'INFORMATION';
 export const LOGO = 'LOGO';
+export const PROXIMITY_DIAGNOSTICS = 'PROXIMITY_DIAGNOSTICS';
 
 export const TextType = {
   title: 1,
