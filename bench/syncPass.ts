@@ -1,15 +1,23 @@
-import { createNearbyResolution } from '../src/beacons/nearbyResolution';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+
+import { createDiagnosticsHub } from '../src/beacons/diagnostics/diagnosticsHub';
+import { createRecording } from '../src/beacons/diagnostics/readingsRecording';
+import { createNearbyResolution, type NearbyObserver } from '../src/beacons/nearbyResolution';
 import type { PoiSummary } from '../src/services/records';
+import { printTable } from './table';
 
 // One nearby sync pass over a large cache: 1,000 devices with 3 POIs each, every device fresh
-// and in range, then every device expired. Passes run once a second on the phone's UI thread,
-// so the figure to compare with is that second.
+// and in range, then every device expired; once plain and once with the diagnostics watching
+// (live chart and a recording running). Passes run once a second on the phone's UI thread, so
+// the figure to compare with is that second.
 
 const DEVICES = 1000;
 const POIS_PER_DEVICE = 3;
-const PASSES = 200;
+const PASSES = 500;
+const READINGS = 100_000;
 
-function resolutionWithCache(ageMs: number) {
+function resolutionWithCache(ageMs: number, observer?: NearbyObserver) {
   let time = 10_000_000;
   const resolution = createNearbyResolution({
     initialList: [],
@@ -19,6 +27,7 @@ function resolutionWithCache(ageMs: number) {
     notificationSoundOn: () => false,
     beep: () => undefined,
     publish: () => undefined,
+    observer,
     log: () => undefined,
     logJoined: () => undefined,
   });
@@ -36,33 +45,150 @@ function resolutionWithCache(ageMs: number) {
     resolution.upsertToDetectedBeaconsByRef(uniqueId, -60);
   }
   time += ageMs;
-  return resolution;
+  return { resolution, advance: (ms: number) => (time += ms), now: () => time };
 }
 
-function medianPassMs(ageMs: number): number {
-  const resolution = resolutionWithCache(ageMs);
-  for (let i = 0; i < 20; i++) resolution.syncPoiList();
+function watched(ageMs: number) {
+  let clock = () => 0;
+  const hub = createDiagnosticsHub({ now: () => clock() });
+  const setUp = resolutionWithCache(ageMs, hub.observer);
+  clock = setUp.now;
+  hub.attach(setUp.resolution);
+  hub.setLive(true);
+  hub.startRecording();
+  return { ...setUp, hub };
+}
+
+function median(times: number[]): number {
+  const sorted = [...times].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+function timeEach(run: () => void, count: number): number[] {
   const times: number[] = [];
-  for (let i = 0; i < PASSES; i++) {
+  for (let i = 0; i < count; i++) {
     const start = process.hrtime.bigint();
-    resolution.syncPoiList();
+    run();
     times.push(Number(process.hrtime.bigint() - start) / 1e6);
   }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)] ?? Number.NaN;
+  return times;
 }
 
-/** Prints the median time of one sync pass, fresh and expired. */
+/** Median pass time, plain and watched, one pass of each in turn so drift hits both alike. */
+function passTimes(ageMs: number): { plain: number; observed: number } {
+  const plain = resolutionWithCache(ageMs).resolution;
+  const observed = watched(ageMs).resolution;
+  const plainTimes: number[] = [];
+  const observedTimes: number[] = [];
+  for (let i = 0; i < 50; i++) {
+    plain.syncPoiList();
+    observed.syncPoiList();
+  }
+  for (let pass = 0; pass < PASSES; pass++) {
+    plainTimes.push(...timeEach(plain.syncPoiList, 1));
+    observedTimes.push(...timeEach(observed.syncPoiList, 1));
+  }
+  return { plain: median(plainTimes), observed: median(observedTimes) };
+}
+
+/** One scan event's worth of detections: every device heard once. */
+function detectionTimes(): { plain: number; observed: number } {
+  const plain = resolutionWithCache(0);
+  const observed = watched(0);
+  const hearAll =
+    (setUp: {
+      resolution: { handleDiscoveredDevice(id: string, rssi: number): void };
+      advance(ms: number): void;
+    }) =>
+    () => {
+      for (let device = 0; device < DEVICES; device++) {
+        setUp.resolution.handleDiscoveredDevice(`dev${device}`, -60 - (device % 20));
+      }
+      setUp.advance(1000);
+    };
+  const plainTimes: number[] = [];
+  const observedTimes: number[] = [];
+  for (let round = 0; round < 100; round++) {
+    plainTimes.push(...timeEach(hearAll(plain), 1));
+    observedTimes.push(...timeEach(hearAll(observed), 1));
+  }
+  return { plain: median(plainTimes), observed: median(observedTimes) };
+}
+
+/** One refresh of the diagnostics view over every device, each with a minute of readings. */
+function snapshotTime(): number {
+  const setUp = watched(0);
+  for (let second = 0; second < 60; second++) {
+    for (let device = 0; device < DEVICES; device++) {
+      setUp.resolution.handleDiscoveredDevice(`dev${device}`, -60 - (device % 20));
+    }
+    setUp.advance(1000);
+  }
+  setUp.hub.snapshot();
+  return median(timeEach(() => void setUp.hub.snapshot(), 20));
+}
+
+function collectGarbage(): void {
+  setFlagsFromString('--expose-gc');
+  const gc = runInNewContext('gc') as () => void;
+  gc();
+  gc();
+}
+
+/** Heap taken by a recording of 100,000 readings over 100 devices. */
+function recordingMemory(): { heapBytes: number; arrayBytes: number } {
+  collectGarbage();
+  const before = process.memoryUsage();
+  const recording = createRecording();
+  for (let index = 0; index < READINGS; index++) {
+    recording.add(10_000_000 + index * 10, `dev${index % 100}`, -60 - (index % 30));
+  }
+  collectGarbage();
+  const after = process.memoryUsage();
+  const used = after.heapUsed + after.arrayBuffers - (before.heapUsed + before.arrayBuffers);
+  if (recording.size !== READINGS) throw new Error('the recording lost readings');
+  return { heapBytes: used, arrayBytes: recording.arrayBytes };
+}
+
+const ms = (value: number) => `${value.toFixed(3)} ms`;
+const ratio = (plain: number, observed: number) =>
+  `${(((observed - plain) / plain) * 100).toFixed(1)} %`;
+
+/** Prints the median time of one sync pass, fresh and expired, plain and watched. */
 export function benchSyncPass(): void {
-  console.log(`Nearby sync pass: ${DEVICES} cached devices × ${POIS_PER_DEVICE} POIs`);
+  // First, while the heap holds nothing of the other figures.
+  const memory = recordingMemory();
+  console.log(
+    `Nearby sync pass: ${DEVICES} cached devices × ${POIS_PER_DEVICE} POIs, median of ${PASSES} passes`,
+  );
+  const rows: string[][] = [];
   for (const [label, age] of [
     ['all fresh and in range', 0],
     ['all expired', 30_000],
   ] as const) {
-    const median = medianPassMs(age);
-    const share = ((median / 1000) * 100).toFixed(3);
-    console.log(
-      `  ${label.padEnd(24)} median ${median.toFixed(3)} ms per pass (${share} % of 1000 ms)`,
-    );
+    const { plain, observed } = passTimes(age);
+    rows.push([
+      `pass, ${label}`,
+      ms(plain),
+      ms(observed),
+      ratio(plain, observed),
+      `${((plain / 1000) * 100).toFixed(3)} %`,
+    ]);
   }
+  const detections = detectionTimes();
+  rows.push([
+    `${DEVICES} detections (one scan event)`,
+    ms(detections.plain),
+    ms(detections.observed),
+    ratio(detections.plain, detections.observed),
+    `${((detections.plain / 1000) * 100).toFixed(3)} %`,
+  ]);
+  printTable(['step', 'plain', 'with diagnostics', 'difference', 'share of 1000 ms'], rows);
+  console.log(
+    `  diagnostics view, one refresh (${DEVICES} devices, 60 readings each): ${ms(snapshotTime())}`,
+  );
+  console.log(
+    `  recording: ${(memory.heapBytes / 1e6).toFixed(2)} MB of heap per ${READINGS.toLocaleString('en')} readings` +
+      ` (its arrays ${(memory.arrayBytes / 1e6).toFixed(2)} MB)`,
+  );
 }

@@ -7,6 +7,7 @@ import { renderWithStores } from '../../test/render';
 import { APP_VERSION } from '../platform/appIdentity';
 import * as backEnd from '../services/backEnd';
 import type { LanguageRecord } from '../services/records';
+import { loadDiagnosticsChoice } from '../stores/diagnosticsChoice';
 import { useLanguage } from '../stores/LanguageProvider';
 import { useSettings } from '../stores/SettingsProvider';
 import { SettingsScreen } from './SettingsScreen';
@@ -240,5 +241,96 @@ describe('the settings screen', () => {
     await renderSettings();
     expect(screen.getByText(heading)).toBeTruthy();
     expect(screen.getByText(text)).toBeTruthy();
+  });
+});
+
+function DiagnosticsProbe() {
+  return <Text>diagnostics screen</Text>;
+}
+
+describe('the switch for the proximity diagnostics', () => {
+  const version = () => screen.getByRole('button', { name: `Version ${APP_VERSION}` });
+  const diagnosticsRow = () => screen.queryByRole('button', { name: 'Proximity diagnostics' });
+
+  async function renderWithDiagnostics() {
+    renderWithStores(
+      <Stack.Navigator>
+        <Stack.Screen name="SETTINGS" component={SettingsScreen} />
+        <Stack.Screen name="PROXIMITY_DIAGNOSTICS" component={DiagnosticsProbe} />
+      </Stack.Navigator>,
+    );
+    await settled();
+  }
+
+  /** Taps the version `count` times, `gapMs` apart. */
+  async function tapVersion(count: number, gapMs = 200) {
+    for (let tap = 0; tap < count; tap++) {
+      if (tap > 0) act(() => jest.advanceTimersByTime(gapMs));
+      fireEvent.press(version());
+    }
+    await settled();
+  }
+
+  beforeEach(async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    await loadDiagnosticsChoice();
+  });
+
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  it('stays hidden from a visitor who never taps seven times', async () => {
+    await renderWithDiagnostics();
+    expect(diagnosticsRow()).toBeNull();
+    await tapVersion(6);
+    expect(diagnosticsRow()).toBeNull();
+    expect(writesTo('@proximityDiagnostics')).toEqual([]);
+  });
+
+  it('turns on with seven quick taps, says so shortly, and opens the diagnostics screen', async () => {
+    await renderWithDiagnostics();
+    await tapVersion(7);
+    expect(writesTo('@proximityDiagnostics')).toEqual(['{"proximityDiagnostics":true}']);
+    expect(screen.getByText('Proximity diagnostics on')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(3000));
+    expect(screen.queryByText('Proximity diagnostics on')).toBeNull();
+
+    const row = diagnosticsRow();
+    expect(row).not.toBeNull();
+    if (row) fireEvent.press(row);
+    await settled();
+    expect(screen.getByText('diagnostics screen')).toBeTruthy();
+  });
+
+  it('turns off again with seven more taps', async () => {
+    await AsyncStorage.setItem('@proximityDiagnostics', '{"proximityDiagnostics":true}');
+    await loadDiagnosticsChoice();
+    await renderWithDiagnostics();
+    expect(diagnosticsRow()).not.toBeNull();
+    await tapVersion(7);
+    expect(diagnosticsRow()).toBeNull();
+    expect(screen.getByText('Proximity diagnostics off')).toBeTruthy();
+    expect(await AsyncStorage.getItem('@proximityDiagnostics')).toBe(
+      '{"proximityDiagnostics":false}',
+    );
+  });
+
+  it.each([
+    ['seven taps spread over more than four seconds', false, 7, 700],
+    ['seven taps within four seconds', true, 7, 600],
+    ['fourteen quick taps, on and back off', false, 14, 100],
+  ])('%s: the row shows %s', async (_, on, taps, gapMs) => {
+    await renderWithDiagnostics();
+    await tapVersion(taps, gapMs);
+    expect(diagnosticsRow() !== null).toBe(on);
+  });
+
+  it('stays off when the choice cannot be stored', async () => {
+    await renderWithDiagnostics();
+    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
+    await tapVersion(7);
+    expect(diagnosticsRow()).toBeNull();
+    expect(screen.queryByText('Proximity diagnostics on')).toBeNull();
   });
 });
