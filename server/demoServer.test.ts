@@ -344,6 +344,73 @@ describe('the beacon simulator', () => {
     }
     expect(html).toContain('id="outage"');
   });
+
+  it('shows for each beacon the windows of the POIs its lookup answers with', async () => {
+    const html = (await send(url, 'GET', '/simulator')).body.toString();
+    const rowOf = (id: string) =>
+      /^[\s\S]*?<\/tr>/.exec(html.slice(html.indexOf(`data-unique-id="${id}"`)))?.[0] ?? '';
+    expect(rowOf('bLk3')).toContain('data-min="-90" data-max="-40">Bronze bell: -90 to -40 dBm');
+    // A group beacon stands for every POI of its group; this one has no English title.
+    expect(rowOf('Grp-7x')).toContain('data-min="-100" data-max="-20">POI 11: -100 to -20 dBm');
+    expect(rowOf('spare9')).toContain('<td>None</td>');
+    expect(html).toContain('<label for="replay-file">Recording (CSV)</label>');
+  });
+});
+
+describe('the replay of a recording', () => {
+  const CSV = [
+    'timestamp,time,uniqueId,rssi',
+    '1798104605000,2026-12-24T09:30:05.000Z,bLk3,-61',
+    '1798104605000,2026-12-24T09:30:05.000Z,Grp-7x,-80',
+    '1798104606000,2026-12-24T09:30:06.000Z,bLk3,-63',
+  ].join('\r\n');
+
+  afterEach(async () => {
+    await send(url, 'PUT', '/simulator/replay/stop');
+  });
+
+  it('starts at once with the first readings and tells how far it has got', async () => {
+    const started = await send(url, 'PUT', '/simulator/replay', {
+      headers: { 'Content-Type': 'text/csv' },
+      body: CSV,
+    });
+    expect(started.status).toBe(200);
+    expect(started.json()).toMatchObject({ playing: true, readings: 3, devices: 2, position: 1 });
+    expect((await send(url, 'GET', '/simulator/devices')).json()).toEqual({
+      beacons: [
+        { uniqueId: 'bLk3', rssi: -61 },
+        { uniqueId: 'Grp-7x', rssi: -80 },
+      ],
+    });
+    expect((await send(url, 'GET', '/simulator/replay')).json()).toMatchObject({
+      playing: true,
+      durationMs: 2500,
+    });
+  });
+
+  it.each([
+    ['stopped', () => send(url, 'PUT', '/simulator/replay/stop')],
+    [
+      'taken over by a change of the devices',
+      () => send(url, 'PUT', '/simulator/devices', { body: '{"beacons":[]}' }),
+    ],
+  ])('ends when %s', async (_, end) => {
+    await send(url, 'PUT', '/simulator/replay', { body: CSV });
+    expect((await end()).status).toBe(200);
+    expect((await send(url, 'GET', '/simulator/replay')).json()).toMatchObject({ playing: false });
+  });
+
+  it.each([
+    ['a file without the columns', 'when,who\n1,a\n', /header row/],
+    ['a row it cannot read', 'timestamp,uniqueId,rssi\n1,bLk3,loud\n', /Row 2: rssi/],
+  ])('refuses %s with 400 and leaves the devices', async (_, body, message) => {
+    const before = { beacons: [{ uniqueId: 'bLk3', rssi: -50 }] };
+    await send(url, 'PUT', '/simulator/devices', { body: JSON.stringify(before) });
+    const answer = await send(url, 'PUT', '/simulator/replay', { body });
+    expect(answer.status).toBe(400);
+    expect((answer.json() as { error: string }).error).toMatch(message);
+    expect((await send(url, 'GET', '/simulator/devices')).json()).toEqual(before);
+  });
 });
 
 describe('the outage switch', () => {
@@ -465,6 +532,16 @@ describe('the simulator pushing its changes', () => {
     await send(url, 'PUT', '/simulator/devices', { body: '{"beacons":7}' });
     await send(url, 'PUT', '/simulator/devices', { body: '{"beacons":[]}' });
     expect(await first.next()).toEqual({ beacons: [] });
+  });
+
+  it('sends what a replay sets, as it sets it', async () => {
+    const watcher = await watch(url);
+    expect(await watcher.next()).toEqual({ beacons: [] });
+    await send(url, 'PUT', '/simulator/replay', {
+      body: 'timestamp,uniqueId,rssi\n1000,bLk3,-66\n',
+    });
+    expect(await watcher.next()).toEqual({ beacons: [{ uniqueId: 'bLk3', rssi: -66 }] });
+    await send(url, 'PUT', '/simulator/replay/stop');
   });
 });
 

@@ -2,6 +2,8 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import qs from 'qs';
 
+import { parseReadingsCsv } from '../src/beacons/diagnostics/readingsCsv';
+
 import { verifyToken } from '../src/services/token';
 import { apiRoutes, matchApiRoutes, type ApiRoute, type DemoSite } from './apiRoutes';
 import { HttpError } from './httpError';
@@ -9,6 +11,7 @@ import {
   PREFLIGHT_HEADERS,
   BASE_HEADERS,
   readJsonBody,
+  readTextBody,
   sendError,
   sendHtml,
   sendJson,
@@ -21,6 +24,7 @@ import {
   parseOutage,
   type SimulatedDevice,
 } from './simulator';
+import { createReplayPlayer } from './replay';
 import { renderSimulatorPage } from './simulatorPage';
 
 export const DEFAULT_TENANT = 'tessaro';
@@ -56,7 +60,11 @@ const SIMULATOR_PATHS = [
   '/simulator/devices',
   '/simulator/events',
   '/simulator/outage',
+  '/simulator/replay',
+  '/simulator/replay/stop',
 ];
+// A full recording (200,000 readings) as CSV is about 10 MB.
+const REPLAY_BODY_LIMIT = 16 * 1024 * 1024;
 const MEDIA_PREFIX = '/media/';
 const BEARER = 'Bearer ';
 
@@ -135,6 +143,15 @@ export function createDemoServer(options: DemoServerOptions): DemoServer {
     return `data: ${JSON.stringify({ beacons: devices })}\n\n`;
   }
 
+  // Every change of the devices goes out to the watching web apps at once.
+  function setDevices(next: SimulatedDevice[]): void {
+    devices = next;
+    const event = deviceEvent();
+    deviceWatchers.forEach((watcher) => watcher.write(event));
+  }
+
+  const replay = createReplayPlayer({ apply: setDevices, now: Date.now });
+
   function isAuthorised(req: IncomingMessage): boolean {
     const header = req.headers['authorization-mobile'];
     if (typeof header !== 'string' || !header.startsWith(BEARER)) return false;
@@ -176,19 +193,40 @@ export function createDemoServer(options: DemoServerOptions): DemoServer {
     } else if (path === '/simulator/devices' && method === 'GET') {
       sendJson(res, 200, { beacons: devices });
     } else if (path === '/simulator/devices' && method === 'PUT') {
-      devices = parseDeviceList(await readJsonBody(req, SIMULATOR_BODY_LIMIT));
+      const next = parseDeviceList(await readJsonBody(req, SIMULATOR_BODY_LIMIT));
+      // Whoever sets the devices by hand takes over from a replay.
+      replay.stop();
+      setDevices(next);
       sendJson(res, 200, { beacons: devices });
-      const event = deviceEvent();
-      deviceWatchers.forEach((watcher) => watcher.write(event));
     } else if (path === '/simulator/events' && method === 'GET') {
       watchDevices(res);
+    } else if (path === '/simulator/replay' && method === 'GET') {
+      sendJson(res, 200, replay.status());
+    } else if (path === '/simulator/replay' && method === 'PUT') {
+      let readings;
+      try {
+        readings = parseReadingsCsv(await readTextBody(req, REPLAY_BODY_LIMIT));
+      } catch (error) {
+        if (error instanceof HttpError) throw error;
+        throw new HttpError(400, error instanceof Error ? error.message : String(error));
+      }
+      replay.play(readings);
+      sendJson(res, 200, replay.status());
+    } else if (path === '/simulator/replay/stop' && method === 'PUT') {
+      replay.stop();
+      sendJson(res, 200, replay.status());
     } else if (path === '/simulator/outage' && method === 'GET') {
       sendJson(res, 200, { down });
     } else if (path === '/simulator/outage' && method === 'PUT') {
       down = parseOutage(await readJsonBody(req, SIMULATOR_BODY_LIMIT));
       sendJson(res, 200, { down });
     } else if (SIMULATOR_PATHS.includes(path)) {
-      const allowed = path === '/simulator' || path === '/simulator/events' ? 'GET' : 'GET, PUT';
+      const allowed =
+        path === '/simulator' || path === '/simulator/events'
+          ? 'GET'
+          : path === '/simulator/replay/stop'
+            ? 'PUT'
+            : 'GET, PUT';
       sendError(res, 405, `${path} answers ${allowed} only.`, { Allow: allowed });
     } else {
       throw new HttpError(404, `No simulator resource ${path}.`);
@@ -277,6 +315,7 @@ export function createDemoServer(options: DemoServerOptions): DemoServer {
       });
     },
     close() {
+      replay.stop();
       return new Promise((resolve, reject) => {
         if (!server.listening) {
           resolve();

@@ -85,6 +85,11 @@ function readBody(req: IncomingMessage, limitBytes: number): Promise<Buffer> {
   });
 }
 
+/** The request body as UTF-8 text; too large is an `HttpError` 400. */
+export async function readTextBody(req: IncomingMessage, limitBytes: number): Promise<string> {
+  return (await readBody(req, limitBytes)).toString('utf8');
+}
+
 /** The request body parsed as JSON; too large or not JSON is an `HttpError` 400. */
 export async function readJsonBody(req: IncomingMessage, limitBytes: number): Promise<unknown> {
   const body = await readBody(req, limitBytes);
