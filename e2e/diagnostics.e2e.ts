@@ -38,11 +38,14 @@ async function openSettings(page: Page) {
   await visible(page, 'SETTINGS').click();
 }
 
+/** Seven quick taps, once the screen has settled, so none falls into a transition. */
 async function tapVersionSevenTimes(page: Page) {
   const version = page
     .getByRole('button', { name: `Version ${identity.version}` })
     .filter({ visible: true });
-  for (let tap = 0; tap < 7; tap++) await version.click();
+  await version.waitFor();
+  await page.waitForTimeout(500);
+  for (let tap = 0; tap < 7; tap++) await version.click({ force: true });
 }
 
 function escapeRegExp(text: string): string {
@@ -145,6 +148,7 @@ describe('the proximity diagnostics in the browser', () => {
 
     // The header's back control is a link on the web (it has the previous screen's address).
     await page.getByLabel('SETTINGS, back').filter({ visible: true }).click();
+    await diagnosticsRow(page).waitFor();
     await tapVersionSevenTimes(page);
     await visible(page, 'Proximity diagnostics off').waitFor();
     expect(await diagnosticsRow(page).count()).toBe(0);
