@@ -42,7 +42,7 @@ function singleScreenStack(route: string, Screen: ComponentType, pushed: PushedS
               headerShown: true,
               headerStyle: { backgroundColor: colors.white },
               headerShadowVisible: false,
-              headerTintColor: colors.primaryDark,
+              headerTintColor: colors.primaryStrong,
             }}
           />
         ))}
