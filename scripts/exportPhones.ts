@@ -2,7 +2,7 @@
 // resolves on the web, or a module the phones lack, fails here instead of in a phone build. The
 // output is checked and thrown away; nothing here needs the platforms' SDKs.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -41,6 +41,10 @@ function exportPhones(outputDir: string): void {
     CI: '1',
   };
   for (const name of UNUSED_SETTINGS) delete env[name];
+  // Metro's cache of its own, which the browser tests' clean web build (--clear) leaves alone, so
+  // a second run starts warm.
+  env.TMPDIR = path.join(os.tmpdir(), 'guide-phones-metro');
+  mkdirSync(env.TMPDIR, { recursive: true });
   const args = ['expo', 'export', '--output-dir', outputDir, '--max-workers', '3'];
   for (const platform of PLATFORMS) args.push('--platform', platform);
   const result = spawnSync('npx', args, { cwd: ROOT, env, encoding: 'utf8' });
