@@ -9,6 +9,8 @@ import { emitDiscovery, listenerCount, resetKontaktBeacons } from '../../test/mo
 import { renderWithStores } from '../../test/render';
 import * as backEnd from '../services/backEnd';
 import type { PoiSummary } from '../services/records';
+import { loadDiagnosticsChoice } from '../stores/diagnosticsChoice';
+import { nearbyDiagnostics } from './diagnostics/diagnosticsHub';
 import { ItemsNearbyScreen } from './ItemsNearbyScreen';
 
 jest.mock('../services/backEnd', () => ({
@@ -154,4 +156,30 @@ describe('the nearby card', () => {
     await pass();
     expect(await screen.findByRole('button', { name: 'Remove from favourites' })).toBeTruthy();
   });
+});
+
+describe('the screen watched by the proximity diagnostics', () => {
+  it.each([
+    ['on', '{"proximityDiagnostics":true}', 1],
+    ['off', null, 0],
+  ])(
+    'lets them read its own state while it lives, with the live chart %s',
+    async (_, stored, chartPoints) => {
+      if (stored) await AsyncStorage.setItem('@proximityDiagnostics', stored);
+      await loadDiagnosticsChoice();
+      const { unmount } = renderScreen();
+      await waitFor(() => expect(listenerCount()).toBe(1));
+      await hear('d1', -95);
+      await pass();
+
+      const snapshot = nearbyDiagnostics.snapshot();
+      expect(snapshot).toMatchObject({ running: true, passes: 1, emptyPasses: 1 });
+      expect(snapshot.devices.map((device) => device.uniqueId)).toEqual(['d1']);
+      expect(snapshot.devices[0]?.pois[0]?.standing).toEqual({ kind: 'below', byDb: 5 });
+      expect(snapshot.devices[0]?.history).toHaveLength(chartPoints);
+
+      unmount();
+      expect(nearbyDiagnostics.snapshot()).toMatchObject({ running: false, devices: [] });
+    },
+  );
 });
