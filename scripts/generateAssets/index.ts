@@ -27,6 +27,7 @@ import { poiPicture, SITE_PICTURES } from './sitePictures';
 
 const APP_IMAGES = path.join(ROOT, 'src/assets/images');
 const APP_ICONS = path.join(ROOT, 'assets');
+const WEB_ICONS = path.join(ROOT, 'public/icons');
 const SITE_FILE = path.join(ROOT, 'server/demo/site.json');
 const MEDIA = path.join(ROOT, 'server/demo/media');
 
@@ -73,6 +74,10 @@ async function main(): Promise<void> {
   savePng(path.join(APP_ICONS, 'icon.png'), appIcon(1024, false), false);
   savePng(path.join(APP_ICONS, 'adaptive-icon.png'), adaptiveIcon(), true);
   savePng(path.join(APP_ICONS, 'favicon.png'), appIcon(48, true), true);
+  // The web app manifest's icons, for a browser that adds the guide to a phone's home screen.
+  for (const size of [192, 512]) {
+    savePng(path.join(WEB_ICONS, `icon-${size}.png`), appIcon(size, false), false);
+  }
 
   const site: unknown = JSON.parse(readFileSync(SITE_FILE, 'utf8'));
   for (const name of mediaNames(site)) await siteMedia(name);

@@ -1,4 +1,3 @@
-import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -13,7 +12,7 @@ import { LanguageProvider } from '../stores/LanguageProvider';
 import { OfflineDataProvider } from '../stores/OfflineDataProvider';
 import { SettingsProvider } from '../stores/SettingsProvider';
 import { ConfigurationErrorScreen } from './ConfigurationErrorScreen';
-import { APP_FONTS } from './fonts';
+import { useStartFonts } from './fonts';
 import { MainNavigationContainer } from './MainNavigationContainer';
 import './pictureFit';
 
@@ -22,11 +21,10 @@ import './pictureFit';
  * language stores load through the service proxy once the offline data has, so they sit inside it.
  */
 export function App() {
-  const [fontsLoaded, fontError] = useFonts(APP_FONTS);
+  const fontsReady = useStartFonts();
 
   if (!configResult.ok) return <ConfigurationErrorScreen problems={configResult.problems} />;
-  // A font that cannot load leaves the platform's own face; the guide still starts.
-  if (!fontsLoaded && !fontError) return <SpinnerView />;
+  if (!fontsReady) return <SpinnerView />;
 
   return (
     <GestureHandlerRootView style={styles.root}>

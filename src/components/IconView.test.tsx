@@ -10,6 +10,7 @@ import { isHiddenFromAccessibility, renderAsync, screen } from '@testing-library
 import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 
 import * as theme from '../theme/constants';
+import { ICON_FAMILIES } from './iconFamilies';
 import { IconView } from './IconView';
 
 jest.mock('../stores/SettingsProvider', () => {
@@ -23,7 +24,8 @@ jest.mock('../stores/SettingsProvider', () => {
   return { useSettings: () => [settings, jest.fn()] };
 });
 
-const FAMILIES = {
+// The full families, whose glyphs the guide's cut-down families must draw unchanged.
+const FULL_FAMILIES = {
   Ionicons,
   Feather,
   MaterialCommunityIcons,
@@ -33,6 +35,7 @@ const FAMILIES = {
   Octicons,
   SimpleLineIcons,
 };
+const FAMILIES = ICON_FAMILIES;
 type FamilyName = keyof typeof FAMILIES;
 
 /** Every icon family that drew something, with the glyph names it drew. */
@@ -46,8 +49,12 @@ function drawnGlyphs(): [string, unknown][] {
 }
 
 /** The character the font draws for `glyph`; unknown names have none. */
-function characterOf(familyName: FamilyName, glyph: string): string | undefined {
-  const glyphMap: Partial<Record<string, number | string>> = FAMILIES[familyName].glyphMap;
+function characterOf(
+  familyName: FamilyName,
+  glyph: string,
+  families: Record<FamilyName, { glyphMap: object }> = FAMILIES,
+): string | undefined {
+  const glyphMap: Partial<Record<string, number | string>> = families[familyName].glyphMap;
   const code = glyphMap[glyph];
   if (code === undefined) return undefined;
   return typeof code === 'number' ? String.fromCodePoint(code) : code;
@@ -88,6 +95,7 @@ describe('IconView glyphs', () => {
     expect(drawnGlyphs()).toEqual([[family, glyph]]);
     const character = characterOf(family, glyph);
     expect(character).toBeDefined();
+    expect(character).toBe(characterOf(family, glyph, FULL_FAMILIES));
     expect(screen.getByText(character ?? '', { includeHiddenElements: true })).toBeTruthy();
   });
 
@@ -132,7 +140,7 @@ describe('IconView glyphs', () => {
     expect(StyleSheet.flatten(glyph.props.style) as TextStyle).toMatchObject({
       color: '#abcdef',
       fontSize: 17,
-      fontFamily: MaterialIcons.getFontFamily(),
+      fontFamily: FAMILIES.MaterialIcons.getFontFamily(),
     });
     expect(isHiddenFromAccessibility(glyph)).toBe(true);
     expect(glyph.props).toMatchObject({

@@ -1,11 +1,3 @@
-import AntDesign from '@expo/vector-icons/AntDesign';
-import Feather from '@expo/vector-icons/Feather';
-import Fontisto from '@expo/vector-icons/Fontisto';
-import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import Octicons from '@expo/vector-icons/Octicons';
-import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
 import type { ComponentType, ReactNode } from 'react';
 import {
   StyleSheet,
@@ -17,33 +9,9 @@ import {
 } from 'react-native';
 
 import { useSettings } from '../stores/SettingsProvider';
-import {
-  ABOUT,
-  ARROW_LEFT,
-  ARROW_RIGHT,
-  ANCHOR,
-  BACK,
-  COLORS,
-  FAVOURITE,
-  FAVOURITES,
-  FISH,
-  FRAME,
-  HOME,
-  ITEMS_NEARBY,
-  LOCATION,
-  MENU,
-  NEWS,
-  NOT_FAVOURITE,
-  PAUSE,
-  PLAY,
-  POINT_OF_INTERESTS,
-  SETTINGS,
-  SPEAKER,
-  SWORDS,
-  TANK,
-  WIFI,
-  YOUTUBE,
-} from '../theme/constants';
+import { COLORS } from '../theme/constants';
+import { ICON_FAMILIES } from './iconFamilies';
+import { ICON_GLYPHS } from './iconGlyphs';
 
 interface GlyphProps extends TextProps {
   name: string;
@@ -56,41 +24,13 @@ export interface Glyph {
   name: string;
 }
 
-// Ties each name to its own family's glyph map, so a misspelt glyph fails to compile; the family
-// is widened only once its name has been checked.
-function glyph<G extends string>(
-  family: ComponentType<TextProps & { name: G; color?: ColorValue; size?: number }>,
-  name: NoInfer<G>,
-): Glyph {
-  return { family: family as ComponentType<GlyphProps>, name };
-}
-
-export const GLYPHS: Readonly<Partial<Record<string, Glyph>>> = {
-  [HOME]: glyph(Ionicons, 'home-outline'),
-  [MENU]: glyph(Feather, 'menu'),
-  [ITEMS_NEARBY]: glyph(MaterialCommunityIcons, 'target'),
-  [POINT_OF_INTERESTS]: glyph(MaterialCommunityIcons, 'map-marker-radius-outline'),
-  [FAVOURITES]: glyph(Feather, 'star'),
-  [NEWS]: glyph(Ionicons, 'newspaper-outline'),
-  [ABOUT]: glyph(Fontisto, 'info'),
-  [SETTINGS]: glyph(Feather, 'settings'),
-  [FAVOURITE]: glyph(MaterialIcons, 'favorite'),
-  [NOT_FAVOURITE]: glyph(MaterialIcons, 'favorite-border'),
-  [WIFI]: glyph(AntDesign, 'wifi'),
-  [LOCATION]: glyph(Octicons, 'location'),
-  [BACK]: glyph(MaterialIcons, 'arrow-back-ios'),
-  [SPEAKER]: glyph(Ionicons, 'volume-high-outline'),
-  [YOUTUBE]: glyph(AntDesign, 'youtube'),
-  [SWORDS]: glyph(MaterialCommunityIcons, 'sword-cross'),
-  [ANCHOR]: glyph(MaterialIcons, 'anchor'),
-  [TANK]: glyph(MaterialCommunityIcons, 'tank'),
-  [FISH]: glyph(MaterialCommunityIcons, 'fish'),
-  [FRAME]: glyph(MaterialCommunityIcons, 'image-frame'),
-  [ARROW_RIGHT]: glyph(SimpleLineIcons, 'arrow-right'),
-  [ARROW_LEFT]: glyph(SimpleLineIcons, 'arrow-left'),
-  [PLAY]: glyph(MaterialIcons, 'play-arrow'),
-  [PAUSE]: glyph(MaterialIcons, 'pause'),
-};
+// The family is widened only once the icon table has checked the glyph's name against it.
+export const GLYPHS: Readonly<Partial<Record<string, Glyph>>> = Object.fromEntries(
+  Object.entries(ICON_GLYPHS).map(([identifier, { family, name }]) => [
+    identifier,
+    { family: ICON_FAMILIES[family] as ComponentType<GlyphProps>, name },
+  ]),
+);
 
 /** The glyph of `type` in `color` and `size`, or nothing when the identifier has no icon. */
 export function renderIcon(type: string | undefined, color?: ColorValue, size?: number): ReactNode {

@@ -1,42 +1,8 @@
-import { Dimensions } from 'react-native';
+import { Dimensions, Platform } from 'react-native';
 
 import { darkenToContrast, WHITE } from './colour';
 
-// One text names a route, a drawer entry and an icon at once.
-export const HOME = 'HOME';
-export const ITEMS_NEARBY = 'ITEMS_NEARBY';
-export const POINT_OF_INTERESTS = 'POINT_OF_INTERESTS';
-export const FAVOURITES = 'FAVOURITES';
-export const NEWS = 'NEWS';
-export const ABOUT = 'ABOUT';
-export const SETTINGS = 'SETTINGS';
-export const OFFLINE_DATA = 'OFFLINE DATA';
-export const LANGUAGE = 'LANGUAGE';
-export const AUTOPLAY = 'AUTOPLAY';
-export const MENU = 'MENU';
-export const FAVOURITE = 'FAVOURITE';
-export const NOT_FAVOURITE = 'NOT_FAVOURITE';
-export const WIFI = 'WIFI';
-export const LOCATION = 'LOCATION';
-export const ITEM_DETAILS = 'ITEM_DETAILS';
-export const ITEM_MAP = 'ITEM_MAP';
-export const NEWS_DETAIL = 'NEWS_DETAIL';
-export const BACK = 'BACK';
-export const SWORDS = 'SWORDS';
-export const SPEAKER = 'SPEAKER';
-export const ANCHOR = 'ANCHOR';
-export const TANK = 'TANK';
-export const FISH = 'FISH';
-export const FRAME = 'FRAME';
-export const ARROW_RIGHT = 'ARROW_RIGHT';
-export const YOUTUBE = 'youtube';
-export const ARROW_LEFT = 'ARROW_LEFT';
-export const PLAY = 'PLAY';
-export const PAUSE = 'PAUSE';
-export const BLUETOOTH = 'BLUETOOTH';
-export const INFORMATION = 'INFORMATION';
-export const LOGO = 'LOGO';
-export const PROXIMITY_DIAGNOSTICS = 'PROXIMITY_DIAGNOSTICS';
+export * from './identifiers';
 
 export const TextType = {
   title: 1,
@@ -113,14 +79,24 @@ export const FONT_FACES = {
   regular: 'Roboto-Regular',
 } as const;
 
+// In the browser the platform's own face stands in until Roboto has loaded (the page declares
+// the faces with font-display: swap); the phones name the face alone, as their fonts require.
+function textFace(face: string): string {
+  return Platform.OS === 'web' ? `${face}, System` : face;
+}
+
 export const FONTS = {
-  largeTitle: { fontFamily: FONT_FACES.black, fontSize: SIZES.largeTitle, lineHeight: 55 },
-  h1: { fontFamily: FONT_FACES.black, fontSize: SIZES.h1, lineHeight: 36 },
-  h2: { fontFamily: FONT_FACES.bold, fontSize: SIZES.h2, lineHeight: 30 },
-  h3: { fontFamily: FONT_FACES.bold, fontSize: SIZES.h3, lineHeight: 24 },
-  h4: { fontFamily: FONT_FACES.bold, fontSize: SIZES.h4, lineHeight: 22 },
-  body1: { fontFamily: FONT_FACES.regular, fontSize: SIZES.body1, lineHeight: 36 },
-  body2: { fontFamily: FONT_FACES.regular, fontSize: SIZES.body2, lineHeight: 30 },
-  body3: { fontFamily: FONT_FACES.regular, fontSize: SIZES.body3, lineHeight: 22 },
-  body4: { fontFamily: FONT_FACES.regular, fontSize: SIZES.body4, lineHeight: 22 },
+  largeTitle: {
+    fontFamily: textFace(FONT_FACES.black),
+    fontSize: SIZES.largeTitle,
+    lineHeight: 55,
+  },
+  h1: { fontFamily: textFace(FONT_FACES.black), fontSize: SIZES.h1, lineHeight: 36 },
+  h2: { fontFamily: textFace(FONT_FACES.bold), fontSize: SIZES.h2, lineHeight: 30 },
+  h3: { fontFamily: textFace(FONT_FACES.bold), fontSize: SIZES.h3, lineHeight: 24 },
+  h4: { fontFamily: textFace(FONT_FACES.bold), fontSize: SIZES.h4, lineHeight: 22 },
+  body1: { fontFamily: textFace(FONT_FACES.regular), fontSize: SIZES.body1, lineHeight: 36 },
+  body2: { fontFamily: textFace(FONT_FACES.regular), fontSize: SIZES.body2, lineHeight: 30 },
+  body3: { fontFamily: textFace(FONT_FACES.regular), fontSize: SIZES.body3, lineHeight: 22 },
+  body4: { fontFamily: textFace(FONT_FACES.regular), fontSize: SIZES.body4, lineHeight: 22 },
 } as const;

@@ -1,0 +1,36 @@
+// Kept free of React Native, so the build scripts can read the icon table too.
+// One text names a route, a drawer entry and an icon at once.
+export const HOME = 'HOME';
+export const ITEMS_NEARBY = 'ITEMS_NEARBY';
+export const POINT_OF_INTERESTS = 'POINT_OF_INTERESTS';
+export const FAVOURITES = 'FAVOURITES';
+export const NEWS = 'NEWS';
+export const ABOUT = 'ABOUT';
+export const SETTINGS = 'SETTINGS';
+export const OFFLINE_DATA = 'OFFLINE DATA';
+export const LANGUAGE = 'LANGUAGE';
+export const AUTOPLAY = 'AUTOPLAY';
+export const MENU = 'MENU';
+export const FAVOURITE = 'FAVOURITE';
+export const NOT_FAVOURITE = 'NOT_FAVOURITE';
+export const WIFI = 'WIFI';
+export const LOCATION = 'LOCATION';
+export const ITEM_DETAILS = 'ITEM_DETAILS';
+export const ITEM_MAP = 'ITEM_MAP';
+export const NEWS_DETAIL = 'NEWS_DETAIL';
+export const BACK = 'BACK';
+export const SWORDS = 'SWORDS';
+export const SPEAKER = 'SPEAKER';
+export const ANCHOR = 'ANCHOR';
+export const TANK = 'TANK';
+export const FISH = 'FISH';
+export const FRAME = 'FRAME';
+export const ARROW_RIGHT = 'ARROW_RIGHT';
+export const YOUTUBE = 'youtube';
+export const ARROW_LEFT = 'ARROW_LEFT';
+export const PLAY = 'PLAY';
+export const PAUSE = 'PAUSE';
+export const BLUETOOTH = 'BLUETOOTH';
+export const INFORMATION = 'INFORMATION';
+export const LOGO = 'LOGO';
+export const PROXIMITY_DIAGNOSTICS = 'PROXIMITY_DIAGNOSTICS';
