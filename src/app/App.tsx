@@ -1,11 +1,11 @@
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { SpinnerView } from '../components/SpinnerView';
 import { OfflineFilesTidyUp } from '../offline/OfflineFilesTidyUp';
 import { AlertHost } from '../platform/alert';
+import { GestureRoot } from '../platform/gestureRoot';
 import { configResult } from '../services/config';
 import { FavouriteProvider } from '../stores/FavouriteProvider';
 import { LanguageProvider } from '../stores/LanguageProvider';
@@ -27,7 +27,7 @@ export function App() {
   if (!fontsReady) return <SpinnerView />;
 
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <SafeAreaProvider>
         <StatusBar style="dark" />
         <OfflineDataProvider>
@@ -42,7 +42,7 @@ export function App() {
         </OfflineDataProvider>
       </SafeAreaProvider>
       <AlertHost />
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

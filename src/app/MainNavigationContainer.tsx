@@ -2,9 +2,8 @@ import { NavigationContainer } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { SpinnerView } from '../components/SpinnerView';
-import { AppDrawerNavigator } from '../navigation/AppDrawerNavigator';
 import { navigationTheme } from '../navigation/navigationTheme';
-import { OnboardingStackNavigator } from '../navigation/OnboardingStackNavigator';
+import { AppDrawerNavigator, OnboardingStackNavigator } from '../navigation/rootNavigators';
 import { DISPLAY_NAME } from '../platform/appIdentity';
 import { log } from '../platform/log';
 import { useOfflineDataStore } from '../stores/OfflineDataProvider';

@@ -4,7 +4,6 @@ import { useState } from 'react';
 import { BeaconsProvider } from '../beacons/BeaconsProvider';
 import { ITEMS_NEARBY_TITLE } from '../beacons/ItemsNearbyScreen';
 import { useStyle } from '../components/useStyle';
-import { ItemDetailsScreen } from '../screens/ItemDetailsScreen';
 import { ItemMapScreen } from '../screens/ItemMapScreen';
 import { NewsDetailScreen } from '../screens/NewsDetailScreen';
 import { BluetoothOnScreen } from '../screens/onboarding/BluetoothOnScreen';
@@ -24,6 +23,7 @@ import {
   NEWS_DETAIL,
 } from '../theme/constants';
 import { sectionHeaderOptions } from './headerOptions';
+import { ItemDetailsScreen } from './itemDetailsScreen';
 import type { HomeStackParamList } from './routes';
 import { TabNavigator } from './TabNavigator';
 

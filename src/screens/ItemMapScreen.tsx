@@ -7,7 +7,7 @@ import { IconView } from '../components/IconView';
 import { TextView } from '../components/TextView';
 import { useStyle } from '../components/useStyle';
 import type { HomeStackParamList } from '../navigation/routes';
-import { MapView } from '../platform/map';
+import { MapView } from '../components/MapView';
 import type { MapMarker, MapRegion } from '../platform/map/types';
 import { BACK, ITEM_MAP, TextType, type Colors } from '../theme/constants';
 import { coordinateOf } from './itemDetails/itemContent';

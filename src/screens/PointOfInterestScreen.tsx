@@ -9,7 +9,7 @@ import { TextView } from '../components/TextView';
 import { useStyle } from '../components/useStyle';
 import type { HomeStackParamList } from '../navigation/routes';
 import { log } from '../platform/log';
-import { MapView } from '../platform/map';
+import { MapView } from '../components/MapView';
 import type { MapMarker, MapViewHandle } from '../platform/map/types';
 import type { MediaFile, POIGroup, PoiMapEntry } from '../services/records';
 import { TrackedApiCall } from '../services/trackedApiCall';
