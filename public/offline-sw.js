@@ -1,5 +1,6 @@
 // Serves the guide's downloaded media from Cache Storage and keeps the app's own files, so the
-// guide opens and shows its offline data with the network or the back end out of reach.
+// guide opens and shows its offline data with the network or the back end out of reach, and a
+// repeat start does not fetch the build's files again. The back end's answers are never kept.
 // The media cache name and path are shared with src/platform/files/index.web.ts.
 const MEDIA_CACHE = 'tessaro-offline-media-v1';
 const MEDIA_PATH = '/offline-media/';
@@ -42,6 +43,14 @@ function isAppFile(url) {
     !url.pathname.startsWith(MEDIA_PATH) &&
     url.pathname !== WORKER_PATH
   );
+}
+
+/**
+ * A file whose name carries a hash of its content (the bundles, fonts and pictures of a build):
+ * what is kept under that name can never be out of date.
+ */
+function isHashedFile(url) {
+  return /[.-][0-9a-f]{16,}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i.test(url.pathname);
 }
 
 function isKeepable(response) {
@@ -111,6 +120,17 @@ async function answerMedia(request, url) {
   });
 }
 
+// A repeat start reads the build's files from the cache without asking the network; the page
+// itself, and files without a hash, are asked for first, so a new build is seen at once.
+async function cacheFirst(request) {
+  const cache = await caches.open(APP_CACHE);
+  const kept = await cache.match(request);
+  if (kept) return kept;
+  const response = await fetch(request);
+  if (isKeepable(response)) cache.put(request, response.clone()).catch(() => undefined);
+  return response;
+}
+
 self.addEventListener('fetch', (event) => {
   const request = event.request;
   if (request.method !== 'GET') return;
@@ -120,7 +140,8 @@ self.addEventListener('fetch', (event) => {
     event.respondWith(answerMedia(request, url));
     return;
   }
-  if (isAppFile(url)) event.respondWith(networkFirst(request));
+  if (!isAppFile(url)) return;
+  event.respondWith(isHashedFile(url) ? cacheFirst(request) : networkFirst(request));
 });
 
 // The first visit loaded its files before the worker ran; the page sends their addresses.
