@@ -1,0 +1,605 @@
+import { execFile } from 'node:child_process';
+import { mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { createServer } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import { gzipSync } from 'node:zlib';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { findChromium } from '../e2e/chromium';
+import { passIntroduction, storeItems } from '../e2e/support';
+import { createDemoServer, type DemoServer } from '../server/demoServer';
+import { DEMO_SIGNING_KEY, DEMO_TENANT, demoBuildEnv } from '../scripts/demoSettings';
+import { writeFloorApp } from './floorApp';
+import { serveProduction, type ProductionServer } from './productionServer';
+import { printTable } from './table';
+
+// `npm run bench:web`: the web build's weight and start-up as a visitor's phone meets them. It
+// builds the guide (and, beside it, the smallest app of the same Expo SDK), serves each as a
+// production host would, and prints figures. No figure makes it fail.
+
+const ROOT = path.resolve(__dirname, '..');
+const HOST = '127.0.0.1';
+const LANGUAGE_SCREEN_TEXT = 'Select your language';
+const POI_TAB = 'Points of interest';
+const POI_GROUP_ROW = 'The Armoury';
+const POI_RUNS = 3;
+// Lighthouse's mobile preset slows the CPU four times; the POI timing does the same.
+const CPU_SLOWDOWN = 4;
+const BROWSER_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/** Missing pieces of the machine, not faults of the app: that part is skipped with a note. */
+class Skip extends Error {}
+
+interface BuiltApp {
+  name: string;
+  dir: string;
+}
+
+interface FileFigures {
+  file: string;
+  raw: number;
+  gzip: number;
+}
+
+interface StartFigures {
+  js: FileFigures[];
+  fonts: FileFigures[];
+}
+
+interface LighthouseFigures {
+  performance: number | null;
+  accessibility: number | null;
+  bestPractices: number | null;
+  seo: number | null;
+  fcpMs: number | null;
+  lcpMs: number | null;
+  tbtMs: number | null;
+  /** Audits of the scored categories other than performance that did not pass. */
+  failing: string[];
+}
+
+async function buildWebApp(projectDir: string, outputDir: string, env: Record<string, string>) {
+  await promisify(execFile)(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'],
+    { cwd: projectDir, env: { ...process.env, ...env }, maxBuffer: 64 * 1024 * 1024 },
+  );
+}
+
+async function filesUnder(dir: string): Promise<string[]> {
+  const entries = await readdir(dir, { recursive: true, withFileTypes: true });
+  return entries
+    .filter((entry) => entry.isFile())
+    .map((entry) => path.join(entry.parentPath, entry.name));
+}
+
+async function figuresOf(dir: string, file: string): Promise<FileFigures> {
+  const raw = await readFile(file);
+  return {
+    file: path.relative(dir, file),
+    raw: raw.length,
+    gzip: gzipSync(raw, { level: 9 }).length,
+  };
+}
+
+const FONT_FILE = /\.(ttf|otf|woff2?)$/i;
+
+/** Every JavaScript file of the build. */
+async function allScripts(dir: string): Promise<FileFigures[]> {
+  const scripts = (await filesUnder(dir)).filter((file) => file.endsWith('.js'));
+  // The service worker is not part of the page's code.
+  const pageScripts = scripts.filter((file) => !path.basename(file).endsWith('-sw.js'));
+  return Promise.all(pageScripts.map((file) => figuresOf(dir, file)));
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, HOST, () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/**
+ * Milliseconds from the start of the page until `ready`, with the CPU slowed as Lighthouse's
+ * phone is, median of three. Unlike Lighthouse's largest paint, which the page's own start
+ * picture may be, this is the app's first screen itself.
+ */
+async function timeToScreen(
+  browser: Browser,
+  url: string,
+  prepare: ((page: Page) => Promise<void>) | null,
+  ready: (page: Page) => Promise<void>,
+): Promise<number> {
+  const times: number[] = [];
+  for (let run = 0; run < 3; run += 1) {
+    const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+    try {
+      const page = await context.newPage();
+      if (prepare) await prepare(page);
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      await page.goto(url);
+      await ready(page);
+      times.push(await page.evaluate(() => performance.now()));
+    } finally {
+      await context.close();
+    }
+  }
+  return median(times);
+}
+
+/** Files the page fetched from its own origin until `ready` and a quiet network. */
+async function filesOfStart(
+  browser: Browser,
+  app: BuiltApp,
+  url: string,
+  prepare: ((page: Page) => Promise<void>) | null,
+  ready: (page: Page) => Promise<void>,
+): Promise<StartFigures> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  try {
+    const page = await context.newPage();
+    if (prepare) await prepare(page);
+    const fetched = new Set<string>();
+    page.on('request', (request) => {
+      const address = new URL(request.url());
+      if (address.origin === new URL(url).origin) fetched.add(address.pathname);
+    });
+    await page.goto(url);
+    await ready(page);
+    await page.waitForLoadState('networkidle');
+    const files = [...fetched].map((pathname) => path.join(app.dir, pathname));
+    const existing = await Promise.all(
+      files.map(async (file) => ((await stat(file).catch(() => null))?.isFile() ? file : null)),
+    );
+    const present = existing.filter((file): file is string => file !== null);
+    const figures = await Promise.all(present.map((file) => figuresOf(app.dir, file)));
+    return {
+      js: figures.filter((entry) => entry.file.endsWith('.js')),
+      fonts: figures.filter((entry) => FONT_FILE.test(entry.file)),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+async function openedOnce(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.getByText(LANGUAGE_SCREEN_TEXT, { exact: true }).waitFor({ timeout: 30_000 });
+  await storeItems(page, { '@appInUse': 'true' });
+}
+
+interface LongTaskWindow {
+  benchClickAt?: number;
+  benchLongTasks?: { start: number; duration: number }[];
+}
+
+/** Total blocking time from pressing the POI tab until the page has been quiet for a second. */
+async function openPoiTabOnce(
+  browser: Browser,
+  url: string,
+): Promise<{ tbt: number; shown: number }> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  try {
+    const page = await context.newPage();
+    await openedOnce(page, url);
+    await page.reload();
+    await passIntroduction(page);
+    await page.waitForLoadState('networkidle');
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.evaluate(() => {
+      const marks = window as unknown as LongTaskWindow;
+      marks.benchLongTasks = [];
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) {
+          marks.benchLongTasks?.push({ start: entry.startTime, duration: entry.duration });
+        }
+      }).observe({ type: 'longtask' });
+      document.addEventListener(
+        'pointerdown',
+        () => {
+          marks.benchClickAt = performance.now();
+        },
+        { capture: true, once: true },
+      );
+    });
+    await page.getByRole('tab', { name: POI_TAB, exact: true }).click();
+    await page
+      .getByRole('button', { name: POI_GROUP_ROW })
+      .filter({ visible: true })
+      .first()
+      .waitFor({ timeout: 60_000 });
+    const shownAt = await page.evaluate(() => performance.now());
+    // Waits for a quiet second: work after the list shows (the map) still blocks the visitor.
+    for (let tries = 0; tries < 30; tries += 1) {
+      const quiet = await page.evaluate(() => {
+        const marks = window as unknown as LongTaskWindow;
+        const tasks = marks.benchLongTasks ?? [];
+        const lastEnd = Math.max(0, ...tasks.map((task) => task.start + task.duration));
+        return performance.now() - lastEnd > 1000;
+      });
+      if (quiet) break;
+      await page.waitForTimeout(500);
+    }
+    const { clickAt, tasks } = await page.evaluate(() => {
+      const marks = window as unknown as LongTaskWindow;
+      return { clickAt: marks.benchClickAt ?? 0, tasks: marks.benchLongTasks ?? [] };
+    });
+    const tbt = tasks
+      .filter((task) => task.start + task.duration >= clickAt)
+      .reduce((sum, task) => sum + Math.max(0, task.duration - 50), 0);
+    return { tbt, shown: shownAt - clickAt };
+  } finally {
+    await context.close();
+  }
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2
+    ? (sorted[middle] ?? 0)
+    : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
+}
+
+type RunLighthouse = (
+  url: string,
+  flags: Record<string, unknown>,
+) => Promise<{ lhr: LighthouseResult } | undefined>;
+
+interface LighthouseResult {
+  categories: Record<
+    string,
+    { score: number | null; auditRefs?: { id: string; weight: number }[] } | undefined
+  >;
+  audits: Record<string, { numericValue?: number; score?: number | null } | undefined>;
+  runtimeError?: { message?: string };
+}
+
+async function loadLighthouse(): Promise<RunLighthouse> {
+  try {
+    const module = (await import('lighthouse')) as unknown as { default: RunLighthouse };
+    return module.default;
+  } catch (error) {
+    throw new Skip(`lighthouse cannot be loaded (${String(error)})`);
+  }
+}
+
+function lighthouseFigures(lhr: LighthouseResult): LighthouseFigures {
+  const score = (name: string) => lhr.categories[name]?.score ?? null;
+  const value = (name: string) => lhr.audits[name]?.numericValue ?? null;
+  return {
+    performance: score('performance'),
+    accessibility: score('accessibility'),
+    bestPractices: score('best-practices'),
+    seo: score('seo'),
+    fcpMs: value('first-contentful-paint'),
+    lcpMs: value('largest-contentful-paint'),
+    tbtMs: value('total-blocking-time'),
+    failing: ['accessibility', 'best-practices', 'seo'].flatMap((category) =>
+      (lhr.categories[category]?.auditRefs ?? [])
+        .filter((ref) => ref.weight > 0)
+        .filter((ref) => {
+          const audit = lhr.audits[ref.id];
+          return typeof audit?.score === 'number' && audit.score < 1;
+        })
+        .map((ref) => `${category}/${ref.id}`),
+    ),
+  };
+}
+
+/**
+ * Lighthouse in a browser of its own, with a profile that the bench can prepare first: a cold
+ * visit clears everything; a repeat start keeps what the earlier visit stored and cached.
+ */
+async function lighthouseRuns(
+  run: RunLighthouse,
+  chromiumPath: string,
+  url: string,
+  prepareRepeat: (page: Page) => Promise<void>,
+): Promise<{ cold: LighthouseFigures; repeat: LighthouseFigures }> {
+  const port = await freePort();
+  const profile = await mkdtemp(path.join(os.tmpdir(), 'bench-web-profile-'));
+  let context: BrowserContext | null = null;
+  try {
+    context = await chromium.launchPersistentContext(profile, {
+      executablePath: chromiumPath,
+      headless: true,
+      args: [...BROWSER_ARGS, `--remote-debugging-port=${port}`],
+    });
+    const flags = {
+      port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance', 'accessibility', 'best-practices', 'seo'],
+    };
+    const figuresOfRun = async (extra: Record<string, unknown>) => {
+      const result = await run(url, { ...flags, ...extra });
+      if (!result) throw new Error('Lighthouse gave no result');
+      // BENCH_WEB_REPORTS=<folder> keeps each whole report, for a closer look.
+      const reports = process.env.BENCH_WEB_REPORTS;
+      if (reports) {
+        await mkdir(reports, { recursive: true });
+        const name = `${new URL(url).port}-${extra.disableStorageReset ? 'repeat' : 'cold'}.json`;
+        await writeFile(path.join(reports, name), JSON.stringify(result.lhr));
+      }
+      if (result.lhr.runtimeError?.message) {
+        throw new Error(`Lighthouse: ${result.lhr.runtimeError.message}`);
+      }
+      return lighthouseFigures(result.lhr);
+    };
+    const cold = await figuresOfRun({});
+    const page = await context.newPage();
+    await prepareRepeat(page);
+    await page.close();
+    const repeat = await figuresOfRun({ disableStorageReset: true });
+    return { cold, repeat };
+  } finally {
+    await context?.close();
+    await rm(profile, { recursive: true, force: true });
+  }
+}
+
+/** The guide's repeat start: in use, and opened once so its worker has kept the app's files. */
+async function prepareGuideRepeat(page: Page, url: string): Promise<void> {
+  await openedOnce(page, url);
+  await page.reload();
+  await page.getByTestId('logo-screen').waitFor({ timeout: 30_000 });
+  await page.waitForLoadState('networkidle');
+  // Gives the worker the time to fetch and keep what the page loaded before it ran.
+  await page.evaluate(async () => {
+    if (!('serviceWorker' in navigator)) return;
+    await navigator.serviceWorker.ready;
+  });
+  await page.waitForTimeout(2000);
+}
+
+async function prepareFloorRepeat(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.waitForLoadState('networkidle');
+}
+
+const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
+const sum = (files: FileFigures[], key: 'raw' | 'gzip') =>
+  files.reduce((total, file) => total + file[key], 0);
+const score = (value: number | null) => (value === null ? '-' : value.toFixed(2));
+const ms = (value: number | null) => (value === null ? '-' : `${Math.round(value)} ms`);
+
+function shortName(file: string): string {
+  return file.replace(/^_expo\/static\/js\/web\//, '').replace(/^assets\/node_modules\//, '');
+}
+
+function printScripts(name: string, scripts: FileFigures[], firstScreen: StartFigures): void {
+  const first = new Set(firstScreen.js.map((entry) => entry.file));
+  const rows = [...scripts]
+    .sort((a, b) => b.raw - a.raw)
+    .map((entry) => [
+      shortName(entry.file),
+      kB(entry.raw),
+      kB(entry.gzip),
+      first.has(entry.file) ? 'yes' : '',
+    ]);
+  console.log(`\n${name}: JavaScript chunks (gzip -9)`);
+  printTable(['chunk', 'raw', 'gzip', 'first screen'], rows);
+}
+
+interface AppReport {
+  name: string;
+  scripts: FileFigures[];
+  cold: StartFigures;
+  inUse: StartFigures | null;
+  lighthouse: { cold: LighthouseFigures; repeat: LighthouseFigures } | string;
+  poi: { tbt: number; shown: number } | string | null;
+  shownCold: number;
+  shownInUse: number | null;
+}
+
+function printSummary(reports: AppReport[]): void {
+  const column = (pick: (report: AppReport) => string) => reports.map(pick);
+  const lh = (
+    report: AppReport,
+    pickOne: (figures: { cold: LighthouseFigures; repeat: LighthouseFigures }) => string,
+  ) => (typeof report.lighthouse === 'string' ? '-' : pickOne(report.lighthouse));
+  const rows: string[][] = [
+    ['JS, first screen (raw)', ...column((r) => kB(sum(r.cold.js, 'raw')))],
+    ['JS, first screen (gzip)', ...column((r) => kB(sum(r.cold.js, 'gzip')))],
+    ['JS, all chunks (raw)', ...column((r) => kB(sum(r.scripts, 'raw')))],
+    ['JS, all chunks (gzip)', ...column((r) => kB(sum(r.scripts, 'gzip')))],
+    ['JS chunks', ...column((r) => String(r.scripts.length))],
+    [
+      'fonts, first visit (files / raw)',
+      ...column((r) => `${r.cold.fonts.length} / ${kB(sum(r.cold.fonts, 'raw'))}`),
+    ],
+    ['fonts, first visit (gzip)', ...column((r) => kB(sum(r.cold.fonts, 'gzip')))],
+    [
+      'fonts, in-use start (files / raw)',
+      ...column((r) =>
+        r.inUse ? `${r.inUse.fonts.length} / ${kB(sum(r.inUse.fonts, 'raw'))}` : '-',
+      ),
+    ],
+    ['JS, in-use start (raw)', ...column((r) => (r.inUse ? kB(sum(r.inUse.js, 'raw')) : '-'))],
+  ];
+  const lighthouseRows: [string, (f: LighthouseFigures) => string][] = [
+    ['performance', (f) => score(f.performance)],
+    ['accessibility', (f) => score(f.accessibility)],
+    ['best practices', (f) => score(f.bestPractices)],
+    ['SEO', (f) => score(f.seo)],
+    ['FCP', (f) => ms(f.fcpMs)],
+    ['LCP', (f) => ms(f.lcpMs)],
+    ['TBT', (f) => ms(f.tbtMs)],
+  ];
+  for (const [visit, key] of [
+    ['cold first visit', 'cold'],
+    ['repeat start, files kept', 'repeat'],
+  ] as const) {
+    for (const [label, pick] of lighthouseRows) {
+      rows.push([`Lighthouse ${visit}: ${label}`, ...column((r) => lh(r, (f) => pick(f[key])))]);
+    }
+  }
+  rows.push(['first screen shown, first visit (CPU 4x)', ...column((r) => ms(r.shownCold))]);
+  rows.push([
+    'first screen shown, in-use start, files kept (CPU 4x)',
+    ...column((r) => ms(r.shownInUse)),
+  ]);
+  rows.push([
+    'POI tab: TBT while opening',
+    ...column((r) =>
+      r.poi === null ? '-' : typeof r.poi === 'string' ? 'skipped' : ms(r.poi.tbt),
+    ),
+  ]);
+  rows.push([
+    'POI tab: press to group list shown',
+    ...column((r) =>
+      r.poi === null ? '-' : typeof r.poi === 'string' ? 'skipped' : ms(r.poi.shown),
+    ),
+  ]);
+  console.log('\nStart-up (Lighthouse: mobile preset; POI tab: CPU slowed 4x, median of 3)');
+  printTable(['figure', ...reports.map((report) => report.name)], rows);
+  for (const report of reports) {
+    if (typeof report.lighthouse !== 'string') {
+      for (const [visit, figures] of Object.entries(report.lighthouse)) {
+        if (figures.failing.length > 0) {
+          console.log(`${report.name}, ${visit}: not passed: ${figures.failing.join(', ')}`);
+        }
+      }
+    }
+    if (typeof report.lighthouse === 'string')
+      console.log(`${report.name}: Lighthouse skipped: ${report.lighthouse}`);
+    if (typeof report.poi === 'string')
+      console.log(`${report.name}: POI timing skipped: ${report.poi}`);
+  }
+}
+
+async function measureApp(
+  browser: Browser,
+  chromiumPath: string,
+  app: BuiltApp,
+  server: ProductionServer,
+  guide: boolean,
+): Promise<AppReport> {
+  const url = `${server.url}/`;
+  const scripts = await allScripts(app.dir);
+  const readyCold = guide
+    ? (page: Page) =>
+        page.getByText(LANGUAGE_SCREEN_TEXT, { exact: true }).waitFor({ timeout: 60_000 })
+    : (page: Page) => page.getByText('One screen, nothing else.').waitFor({ timeout: 60_000 });
+  const readyInUse = (page: Page) => page.getByTestId('logo-screen').waitFor({ timeout: 60_000 });
+  const cold = await filesOfStart(browser, app, url, null, readyCold);
+  const inUse = guide
+    ? await filesOfStart(browser, app, url, (page) => openedOnce(page, url), readyInUse)
+    : null;
+  const shownCold = await timeToScreen(browser, url, null, readyCold);
+  const shownInUse = guide
+    ? await timeToScreen(browser, url, (page) => openedOnce(page, url), readyInUse)
+    : null;
+  let lighthouse: AppReport['lighthouse'];
+  try {
+    const run = await loadLighthouse();
+    lighthouse = await lighthouseRuns(run, chromiumPath, url, (page) =>
+      guide ? prepareGuideRepeat(page, url) : prepareFloorRepeat(page, url),
+    );
+  } catch (error) {
+    lighthouse = error instanceof Error ? error.message : String(error);
+  }
+  let poi: AppReport['poi'] = null;
+  if (guide) {
+    try {
+      const runs = [];
+      for (let run = 0; run < POI_RUNS; run += 1) runs.push(await openPoiTabOnce(browser, url));
+      poi = { tbt: median(runs.map((r) => r.tbt)), shown: median(runs.map((r) => r.shown)) };
+    } catch (error) {
+      poi = error instanceof Error ? error.message : String(error);
+    }
+  }
+  printScripts(app.name, scripts, cold);
+  return { name: app.name, scripts, cold, inUse, lighthouse, poi, shownCold, shownInUse };
+}
+
+async function main(): Promise<void> {
+  let chromiumPath: string;
+  try {
+    chromiumPath = findChromium();
+  } catch (error) {
+    console.log(`web benchmark skipped: ${error instanceof Error ? error.message : String(error)}`);
+    return;
+  }
+  const workDir = await mkdtemp(path.join(os.tmpdir(), 'bench-web-'));
+  let demo: DemoServer | null = null;
+  const servers: ProductionServer[] = [];
+  let browser: Browser | null = null;
+  try {
+    const site = JSON.parse(await readFile(path.join(ROOT, 'server/demo/site.json'), 'utf8'));
+    demo = createDemoServer({
+      signingKey: DEMO_SIGNING_KEY,
+      tenant: DEMO_TENANT,
+      site,
+      mediaDir: path.join(ROOT, 'server/demo/media'),
+      quiet: true,
+    });
+    const { url: serverUrl } = await demo.listen(0, HOST);
+
+    console.log('Building the guide for the web…');
+    const guide: BuiltApp = { name: 'guide', dir: path.join(workDir, 'guide') };
+    await buildWebApp(
+      ROOT,
+      guide.dir,
+      demoBuildEnv({ apiUrl: `${serverUrl}/api/`, simulatorUrl: serverUrl }),
+    );
+    let floor: BuiltApp | null = {
+      name: 'floor (blank app)',
+      dir: path.join(workDir, 'floor-web'),
+    };
+    console.log('Building the floor app…');
+    try {
+      const project = await writeFloorApp(path.join(workDir, 'floor-project'), ROOT);
+      await buildWebApp(project, floor.dir, { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' });
+    } catch (error) {
+      console.log(`floor app skipped: it did not build (${String(error).slice(0, 300)})`);
+      floor = null;
+    }
+
+    browser = await chromium.launch({
+      executablePath: chromiumPath,
+      headless: true,
+      args: BROWSER_ARGS,
+    });
+    const reports: AppReport[] = [];
+    for (const [app, isGuide] of [
+      [guide, true],
+      [floor, false],
+    ] as const) {
+      if (!app) continue;
+      const server = await serveProduction(app.dir, HOST);
+      servers.push(server);
+      console.log(`Measuring ${app.name}…`);
+      reports.push(await measureApp(browser, chromiumPath, app, server, isGuide));
+    }
+    printSummary(reports);
+  } finally {
+    await browser?.close();
+    await Promise.all(servers.map((server) => server.close()));
+    await demo?.close();
+    await rm(workDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  // Figures never fail the run; only a benchmark that could not run at all says so.
+  console.error('The web benchmark could not run:', error);
+});
