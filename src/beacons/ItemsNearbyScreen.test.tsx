@@ -148,8 +148,11 @@ describe('the nearby card', () => {
     await waitFor(async () => expect(await AsyncStorage.getItem('@favourite')).toBe('[]'));
   });
 
-  it('shows a POI that is already a favourite as one from the start', async () => {
-    await AsyncStorage.setItem('@favourite', JSON.stringify([{ id: 101, data: { content: [] } }]));
+  it.each([
+    ['alone', [{ id: 101, data: { content: [] } }]],
+    ['beside a null', [null, { id: 101, data: { content: [] } }]],
+  ])('shows a POI that is already a favourite as one from the start (%s)', async (_, stored) => {
+    await AsyncStorage.setItem('@favourite', JSON.stringify(stored));
     renderScreen();
     await waitFor(() => expect(listenerCount()).toBe(1));
     await hear('d1', -60);

@@ -148,6 +148,18 @@ describe('the favourites screen', () => {
     );
   });
 
+  it('shows the favourites it can draw when the stored list also holds other things', async () => {
+    const helmet = favourite(7, [{ language: 'EN', title: 'Bronze Helmet' }]);
+    await AsyncStorage.setItem(
+      '@favourite',
+      JSON.stringify([null, helmet, 'x', { title: 'no id' }]),
+    );
+    await renderScreen();
+
+    expect(await screen.findByRole('button', { name: 'Bronze Helmet' })).toBeTruthy();
+    expect(screen.getAllByTestId(/^nearby-card-/)).toHaveLength(1);
+  });
+
   it('shows the empty view and sets the title when there are no favourites', async () => {
     const setTitle = await renderScreen();
     expect(await screen.findByText('No favourites set yet.')).toBeTruthy();

@@ -603,6 +603,15 @@ describe('the favourite control', () => {
     );
   });
 
+  it('shows a favourite as one when the stored list also holds null, and keeps the null', async () => {
+    await AsyncStorage.setItem('@favourite', JSON.stringify([null, poi()]));
+    await openWith(poi());
+
+    fireEvent.press(await screen.findByRole('button', { name: 'Remove from favourites' }));
+
+    await waitFor(async () => expect(await AsyncStorage.getItem('@favourite')).toBe('[null]'));
+  });
+
   it('offers to add a POI that is not a favourite', async () => {
     await AsyncStorage.setItem('@favourite', JSON.stringify([other]));
     await openWith(poi());

@@ -20,6 +20,7 @@ import { useSettings } from '../stores/SettingsProvider';
 import { loadStoredChoice, storeChoice } from '../stores/storedChoice';
 import type { Colors } from '../theme/constants';
 import { PROXIMITY_DIAGNOSTICS, TextType } from '../theme/constants';
+import { languageChoices } from './languageChoices';
 
 export const CREDITS = 'Government of Vendara';
 
@@ -159,13 +160,8 @@ export function SettingsScreen() {
             itemStyle={styles.pickerItem}
             dropdownIconColor={colors.primary}
           >
-            {languageList.map((record) => (
-              <Picker.Item
-                key={record.id}
-                label={record.isoLanguage.title}
-                value={record.isoLanguage.code}
-                color={colors.primaryStrong}
-              />
+            {languageChoices(languageList).map(({ key, label, value }) => (
+              <Picker.Item key={key} label={label} value={value} color={colors.primaryStrong} />
             ))}
           </Picker>
         </View>

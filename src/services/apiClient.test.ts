@@ -29,12 +29,25 @@ let baseUrl: string;
 let api: ContentApi;
 let seen: SeenRequest[];
 let status: number;
+/** The body the back end answers; by default its echo of the target, in the endpoint's form. */
+let reply: (target: string) => string;
+
+// Settings, the bundle and a POI's details are records; every other endpoint answers a list.
+function answersRecord(target: string): boolean {
+  return /^\/api\/(app-settings|offline-data|point-of-interests\/\d+)(\?|$)/.test(target);
+}
+
+function echoOf(target: string): unknown {
+  return answersRecord(target)
+    ? { answered: target }
+    : [{ id: 1, isoLanguage: { id: 1, code: 'EN', title: 'English' }, answered: target }];
+}
 
 beforeAll(async () => {
   server = createServer((request, response) => {
     seen.push({ method: request.method, target: request.url, headers: request.headers });
     response.writeHead(status, { 'Content-Type': 'application/json' });
-    response.end(JSON.stringify({ answered: request.url }));
+    response.end(reply(request.url ?? ''));
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/`;
@@ -49,6 +62,7 @@ afterAll(async () => {
 beforeEach(() => {
   seen = [];
   status = 200;
+  reply = (target) => JSON.stringify(echoOf(target));
 });
 
 const MAC = 'C4:7F:51:0A:BE:01';
@@ -127,7 +141,7 @@ describe('ApiClient endpoints', () => {
 
     expect(seen).toEqual([expect.objectContaining({ method: 'GET', target: onTheWire(target) })]);
     expect(api.ApiClient.getUri(response.config)).toBe(baseUrl + target.slice(1));
-    expect(response.data).toEqual({ answered: onTheWire(target) });
+    expect(response.data).toEqual(echoOf(onTheWire(target)));
   });
 
   it('sends one and the same token header with every request', async () => {
@@ -175,6 +189,86 @@ describe('ApiClient endpoints', () => {
       TOKEN_SIGNING_KEY: KEY,
     });
     await expect(unreachable.getSettings()).rejects.toThrow();
+  });
+});
+
+// One call per endpoint, with the path its failures name and the form it answers.
+const byEndpoint: [string, (api: ContentApi) => Promise<{ data: unknown }>, string, Form][] = [
+  ['settings', (a) => a.getSettings(), '/app-settings', 'record'],
+  ['languages', (a) => a.getLanguages(), '/point-of-interests/languages', 'list'],
+  ['news', (a) => a.getNews(), '/news/flat', 'list'],
+  ['groups', (a) => a.getPointOfInterestGroups(), '/point-of-interest-groups', 'list'],
+  [
+    'POIs of a group',
+    (a) => a.getPointOfInterestsByGroups(7),
+    '/point-of-interests/groups/7',
+    'list',
+  ],
+  ['map entries', (a) => a.getPointOfInterestsForMaps(), '/point-of-interests/locations', 'list'],
+  ['details', (a) => a.getPointOfInterestDetails(12), '/point-of-interests/12', 'record'],
+  ['beacons', (a) => a.getBeacons('EN', 'abc1'), '/beacons/point-of-interests', 'list'],
+  ['offline bundle', (a) => a.getCompleteDataForOffline(), '/offline-data', 'record'],
+];
+type Form = 'list' | 'record';
+
+const LOGIN_PAGE =
+  '<!DOCTYPE html><html><head><title>Harbour Hotel Wi-Fi</title></head>' +
+  '<body><form method="post"><input name="room"><button>Connect</button></form></body></html>';
+
+// Each body and the form it would pass as; null where no endpoint may take it.
+const bodies: [string, string, Form | null][] = [
+  ['a Wi-Fi login page', LOGIN_PAGE, null],
+  ['a cut-off list', '[{"id":1,"title":"The Arm', null],
+  ['a cut-off record', '{"id":1,"data":{"mainColour":"#12', null],
+  ['an empty body', '', null],
+  ['blanks only', ' \n', null],
+  ['an empty record', '{}', 'record'],
+  ['an empty list', '[]', 'list'],
+  ['null', 'null', null],
+  ['a JSON text', '"ok"', null],
+  ['a number', '42', null],
+];
+
+const bodyCases = bodies.flatMap(([bodyName, body, fits]) =>
+  byEndpoint.map(
+    ([endpoint, call, path, form]) =>
+      [bodyName, endpoint, fits === form, body, call, path] as const,
+  ),
+);
+
+describe('answers that are not what the endpoint answers', () => {
+  it.each(bodyCases)('%s from %s is taken: %s', async (_b, _e, taken, body, call, path) => {
+    reply = () => body;
+    const outcome = call(api);
+
+    if (taken) {
+      await expect(outcome).resolves.toMatchObject({ data: JSON.parse(body) });
+    } else {
+      const failure: unknown = await outcome.catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(Error);
+      expect((failure as Error).message).toContain(`GET ${path} answered`);
+    }
+  });
+
+  const usable = { id: 2, title: 'The Armoury', notReadByTheGuide: { kept: true } };
+  const english = { id: 1, isoLanguage: { id: 1, code: 'EN', title: 'English' }, extra: 'kept' };
+  const listEndpoints = byEndpoint.filter(([, , , form]) => form === 'list');
+
+  it.each(listEndpoints)('reads the %s list element by element', async (endpoint, call) => {
+    const languages = endpoint === 'languages';
+    const good = languages ? english : usable;
+    // What every list may hold that no screen can draw, and, for languages, records without a code.
+    const unusable = [null, 7, 'x', [], { title: 'no id' }, { id: '3' }, { id: 1.5 }];
+    const noCode = [
+      { id: 4 },
+      { id: 5, isoLanguage: null },
+      { id: 6, isoLanguage: { title: 'x' } },
+    ];
+    reply = () => JSON.stringify([...unusable, good, ...(languages ? noCode : []), good]);
+
+    const { data } = await call(api);
+
+    expect(data).toEqual([good, good]);
   });
 });
 

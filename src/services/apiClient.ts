@@ -1,6 +1,7 @@
 import { create, type AxiosInstance, type AxiosResponse } from 'axios';
 
 import type { AppConfig } from './config';
+import { readAnswer, type Endpoint } from './dataShapes';
 import { createQueryUrl } from './queryUrl';
 import type {
   AppSettings,
@@ -50,9 +51,28 @@ export interface ContentApi {
 }
 
 /**
+ * The body as JSON. A body that is not (a Wi-Fi login page, a cut-off answer, nothing at all)
+ * fails the request: axios would hand such a body on as a plain text.
+ */
+function parseBody(source: string, body: unknown): unknown {
+  if (typeof body !== 'string') {
+    throw new Error(`${source} answered a body that could not be read as text.`);
+  }
+  try {
+    return JSON.parse(body);
+  } catch {
+    const what = body.trim() === '' ? 'an empty body' : 'a body that is not JSON';
+    throw new Error(
+      `${source} answered ${what}; another server (a Wi-Fi login page?) may have answered.`,
+    );
+  }
+}
+
+/**
  * The client and its endpoints for one back end. The token is signed here, once, and sent
  * unchanged with every request. Defaults apply only to parameters left out: an explicit null
- * is sent as an empty value.
+ * is sent as an empty value. Every answer is checked against the form its endpoint answers
+ * before anyone sees it.
  */
 export function createApiClient(config: ApiClientConfig): ContentApi {
   const token = signToken({ tenant: config.TENANT_ID }, config.TOKEN_SIGNING_KEY);
@@ -65,28 +85,45 @@ export function createApiClient(config: ApiClientConfig): ContentApi {
     redact: ['Authorization-Mobile'],
   });
 
+  async function get<T>(endpoint: Endpoint, url: string): Promise<AxiosResponse<T>> {
+    // The body comes as text and is parsed here, so that a body that is not JSON fails.
+    const response = await client.get<unknown>(url, {
+      responseType: 'text',
+      transformResponse: (body: unknown) => body,
+    });
+    const source = `GET ${url.split('?')[0] ?? url}`;
+    return { ...response, data: readAnswer<T>(endpoint, source, parseBody(source, response.data)) };
+  }
+
   return {
     ApiClient: client,
-    getSettings: () => client.get<AppSettings>('/app-settings'),
-    getLanguages: () => client.get<LanguageRecord[]>('/point-of-interests/languages'),
+    getSettings: () => get<AppSettings>('getSettings', '/app-settings'),
+    getLanguages: () => get<LanguageRecord[]>('getLanguages', '/point-of-interests/languages'),
     getNews: (language = 'EN') =>
-      client.get<NewsSummary[]>(createQueryUrl('/news/flat', { language })),
+      get<NewsSummary[]>('getNews', createQueryUrl('/news/flat', { language })),
     getPointOfInterestGroups: () =>
-      client.get<POIGroup[]>(createQueryUrl('/point-of-interest-groups')),
+      get<POIGroup[]>('getPointOfInterestGroups', createQueryUrl('/point-of-interest-groups')),
     getPointOfInterestsByGroups: (groupId, page = 0, size = 20, language) =>
-      client.get<PoiSummary[]>(
+      get<PoiSummary[]>(
+        'getPointOfInterestsByGroups',
         createQueryUrl(`/point-of-interests/groups/${groupId}`, { groupId, page, size, language }),
       ),
     getPointOfInterestsForMaps: (language = 'MT', groupId = null) =>
-      client.get<PoiMapEntry[]>(
+      get<PoiMapEntry[]>(
+        'getPointOfInterestsForMaps',
         createQueryUrl('/point-of-interests/locations', { language, groupId }),
       ),
     getPointOfInterestDetails: (id, language) =>
-      client.get<PointOfInterest>(createQueryUrl(`/point-of-interests/${id}`, { language })),
+      get<PointOfInterest>(
+        'getPointOfInterestDetails',
+        createQueryUrl(`/point-of-interests/${id}`, { language }),
+      ),
     getBeacons: (language = 'EN', deviceIdList = null, macAddressList = null) =>
-      client.get<PoiSummary[]>(
+      get<PoiSummary[]>(
+        'getBeacons',
         createQueryUrl('/beacons/point-of-interests', { language, deviceIdList, macAddressList }),
       ),
-    getCompleteDataForOffline: () => client.get<OfflineBundle>('/offline-data'),
+    getCompleteDataForOffline: () =>
+      get<OfflineBundle>('getCompleteDataForOffline', '/offline-data'),
   };
 }

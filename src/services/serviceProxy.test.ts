@@ -102,3 +102,69 @@ describe('the service proxy', () => {
     await expect(proxy.getBeacons('EN', 'b1')).rejects.toThrow('@beacons');
   });
 });
+
+describe('the stored sections as the offline queries read them', () => {
+  const english = { id: 1, isoLanguage: { id: 1, code: 'EN', title: 'English' } };
+  // Elements no query can read, in every list section: not records, or without what is needed.
+  const junk = [null, 3, 'x', [], { title: 'no id' }];
+  const damaged = {
+    '@point-of-interest': [
+      ...junk,
+      { id: 40, data: null },
+      { id: 41, data: { group: { id: 1 } } },
+      poi(2, 1),
+      poi(3, 1),
+    ],
+    '@point-of-interest-groups': [...junk, sections['@point-of-interest-groups'][0]],
+    '@beacons': [null, 'b1', ...sections['@beacons']],
+    '@news': [
+      ...junk,
+      {
+        id: 5,
+        data: {
+          content: [{ language: 'EN', title: 'Reopened' }],
+          date: '2026-01-02',
+          published: true,
+        },
+      },
+    ],
+    '@languageList': [...junk, { id: 2 }, { id: 3, isoLanguage: null }, english],
+    '@app-settings': sections['@app-settings'],
+  };
+
+  const offlineProxy = () =>
+    createServiceProxy(
+      { offlineMode: true, data: damaged, language: 'EN' },
+      onlineEndpoints() as unknown as OnlineEndpoints,
+    );
+
+  it.each([
+    ['languages', (p: Proxy) => p.getLanguages(), [1]],
+    ['news', (p: Proxy) => p.getNews(), [5]],
+    ['groups', (p: Proxy) => p.getPointOfInterestGroups(), [1]],
+    ['POIs of a group', (p: Proxy) => p.getPointOfInterestsByGroups(1, 0, 20, 'EN'), [2, 3]],
+    ['map entries', (p: Proxy) => p.getPointOfInterestForMaps('EN'), [2, 3]],
+    ['beacon lookup', (p: Proxy) => p.getBeacons('EN', 'b1'), [3]],
+  ])('answers %s from the usable elements only', async (_, ask, ids) => {
+    const { data } = await ask(offlineProxy());
+    expect((data as { id: number }[]).map((entry) => entry.id)).toEqual(ids);
+  });
+
+  it('leaves the stored sections as they were', async () => {
+    const before = JSON.stringify(damaged);
+    const proxy = offlineProxy();
+    await proxy.getLanguages();
+    await proxy.getPointOfInterestsByGroups(1, 0, 20, 'EN');
+    await proxy.getPointOfInterestDetails(2, 'EN');
+    expect(JSON.stringify(damaged)).toBe(before);
+    expect(damaged['@languageList']).toHaveLength(junk.length + 3);
+  });
+
+  it('answers no record for an id the sections do not hold', async () => {
+    await expect(offlineProxy().getPointOfInterestDetails(999, 'EN')).resolves.toEqual({
+      data: undefined,
+    });
+  });
+});
+
+type Proxy = ReturnType<typeof createServiceProxy>;

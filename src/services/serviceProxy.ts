@@ -1,5 +1,6 @@
 import { log } from '../platform/log';
 import * as backEnd from './backEnd';
+import { readAnswer, readableSections, type Endpoint } from './dataShapes';
 import * as engine from './offlineEngine';
 import type { IdSelection, StoredSections } from './offlineEngine';
 import type {
@@ -67,9 +68,20 @@ export type OnlineEndpoints = Pick<
 const FIRST_PAGE = 0;
 const PAGE_SIZE = 20;
 
-/** Runs a local query as an operation: a failing one rejects like a failed request. */
-function answerLocally<T>(query: () => Envelope<T>): Promise<Envelope<T>> {
-  return new Promise((resolve) => resolve(query()));
+/**
+ * Runs a local query as an operation: it reads the stored sections as the client reads the back
+ * end's answers, and its answer passes the client's check. A failing one rejects like a failed
+ * request.
+ */
+function answerLocally<T>(
+  endpoint: Endpoint,
+  sections: StoredSections,
+  query: (readable: StoredSections) => Envelope<T>,
+): Promise<Envelope<T>> {
+  return new Promise((resolve) => {
+    const { data } = query(readableSections(sections));
+    resolve({ data: readAnswer<T>(endpoint, `offline ${endpoint}`, data) });
+  });
 }
 
 /**
@@ -83,37 +95,51 @@ export function createServiceProxy(
   const offline = offlineMode === true;
   return {
     getSettings: () =>
-      offline ? answerLocally(() => engine.getSettings(data)) : online.getSettings(),
+      offline
+        ? answerLocally('getSettings', data, (stored) => engine.getSettings(stored))
+        : online.getSettings(),
     getNews: () =>
-      offline ? answerLocally(() => engine.getNews(data, language)) : online.getNews(language),
+      offline
+        ? answerLocally('getNews', data, (stored) => engine.getNews(stored, language))
+        : online.getNews(language),
     getLanguages: () =>
-      offline ? answerLocally(() => engine.getLanguages(data)) : online.getLanguages(),
+      offline
+        ? answerLocally('getLanguages', data, (stored) => engine.getLanguages(stored))
+        : online.getLanguages(),
     getPointOfInterestGroups: () => {
       log('poi group in proxy', offlineMode);
       return offline
-        ? answerLocally(() => engine.getPointOfInterestGroups(data))
+        ? answerLocally('getPointOfInterestGroups', data, (stored) =>
+            engine.getPointOfInterestGroups(stored),
+          )
         : online.getPointOfInterestGroups();
     },
     getPointOfInterestForMaps: (mapLanguage, groupId) =>
       offline
-        ? answerLocally(() => engine.getPointOfInterestsForMaps(data, mapLanguage, groupId))
+        ? answerLocally('getPointOfInterestsForMaps', data, (stored) =>
+            engine.getPointOfInterestsForMaps(stored, mapLanguage, groupId),
+          )
         : online.getPointOfInterestsForMaps(mapLanguage, groupId),
     getPointOfInterestsByGroups: (groupId, _page, _size, poiLanguage) =>
       offline
-        ? answerLocally(() =>
-            engine.getPointOfInterestsByGroups(data, groupId, FIRST_PAGE, PAGE_SIZE, poiLanguage),
+        ? answerLocally('getPointOfInterestsByGroups', data, (stored) =>
+            engine.getPointOfInterestsByGroups(stored, groupId, FIRST_PAGE, PAGE_SIZE, poiLanguage),
           )
         : online.getPointOfInterestsByGroups(groupId, FIRST_PAGE, PAGE_SIZE, poiLanguage),
     getPointOfInterestDetails: (id, detailsLanguage) => {
       log('getPointOfInterestDetails proxy');
       return offline
-        ? answerLocally(() => engine.getPointOfInterestDetails(data, id, detailsLanguage))
+        ? answerLocally('getPointOfInterestDetails', data, (stored) =>
+            engine.getPointOfInterestDetails(stored, id, detailsLanguage),
+          )
         : online.getPointOfInterestDetails(id, detailsLanguage);
     },
     getBeacons: (beaconLanguage = 'EN', deviceIdList = null, macAddressList = null) => {
       log('getBeacons proxy');
       return offline
-        ? answerLocally(() => engine.getBeacons(data, beaconLanguage, deviceIdList, macAddressList))
+        ? answerLocally('getBeacons', data, (stored) =>
+            engine.getBeacons(stored, beaconLanguage, deviceIdList, macAddressList),
+          )
         : online.getBeacons(beaconLanguage, deviceIdList ?? null, macAddressList ?? null);
     },
   };

@@ -10,6 +10,7 @@ import {
 } from 'react';
 
 import { log } from '../platform/log';
+import { isRecord, isUsableFavourite, usableElements } from '../services/dataShapes';
 import type { PointOfInterest } from '../services/records';
 import { FAVOURITE_KEY } from './storageKeys';
 import { getItem, setItem } from './storage';
@@ -25,11 +26,14 @@ const resolved = () => Promise.resolve();
 const FavouriteContext = createContext<FavouriteStore>([[], resolved, resolved, true]);
 FavouriteContext.displayName = 'Favourites';
 
-function decodeFavourites(text: string | null): PointOfInterest[] {
+/** The list as stored, elements the screens cannot show included: they are kept, not shown. */
+type StoredList = readonly unknown[];
+
+function decodeFavourites(text: string | null): StoredList {
   if (text === null) return [];
   try {
     const list: unknown = JSON.parse(text);
-    return Array.isArray(list) ? (list as PointOfInterest[]) : [];
+    return Array.isArray(list) ? list : [];
   } catch {
     log('favourites could not be decoded');
     return [];
@@ -37,17 +41,17 @@ function decodeFavourites(text: string | null): PointOfInterest[] {
 }
 
 export function FavouriteProvider({ children }: { children: ReactNode }) {
-  const [favourites, setFavourites] = useState<PointOfInterest[]>([]);
+  const [stored, setStored] = useState<StoredList>([]);
   // Changes run one after another, each on the list the one before it left, so two quick taps
   // both count; the list changes only once its write has completed.
-  const current = useRef<PointOfInterest[]>([]);
+  const current = useRef<StoredList>([]);
   const queue = useRef<Promise<void>>(Promise.resolve());
 
-  const enqueue = useCallback((change: (list: PointOfInterest[]) => Promise<PointOfInterest[]>) => {
+  const enqueue = useCallback((change: (list: StoredList) => Promise<StoredList>) => {
     const run = queue.current.then(async () => {
       const next = await change(current.current);
       current.current = next;
-      setFavourites(next);
+      setStored(next);
     });
     // A failed write leaves the list as it was; nothing is shown, and later changes go on.
     queue.current = run.catch((error: unknown) => log('favourites not changed', String(error)));
@@ -58,7 +62,7 @@ export function FavouriteProvider({ children }: { children: ReactNode }) {
     void enqueue(async () => decodeFavourites(await getItem(FAVOURITE_KEY)));
   }, [enqueue]);
 
-  const store = useCallback(async (next: PointOfInterest[]) => {
+  const store = useCallback(async (next: StoredList) => {
     await setItem(FAVOURITE_KEY, JSON.stringify(next));
     return next;
   }, []);
@@ -68,10 +72,17 @@ export function FavouriteProvider({ children }: { children: ReactNode }) {
     [enqueue, store],
   );
   const removeFavorite = useCallback(
-    (id: number) => enqueue((list) => store(list.filter((favourite) => favourite.id !== id))),
+    (id: number) =>
+      enqueue((list) =>
+        store(list.filter((favourite) => !(isRecord(favourite) && favourite.id === id))),
+      ),
     [enqueue, store],
   );
 
+  const favourites = useMemo(
+    () => usableElements<PointOfInterest>(stored, isUsableFavourite, 'stored favourites'),
+    [stored],
+  );
   const value = useMemo<FavouriteStore>(
     () => [favourites, setFavorite, removeFavorite, true],
     [favourites, setFavorite, removeFavorite],

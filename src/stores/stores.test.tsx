@@ -127,6 +127,16 @@ describe('the language store', () => {
     expect(seen.language?.[0]).toBe('AR');
     await waitFor(async () => expect(await AsyncStorage.getItem('@language')).toBe('AR'));
   });
+
+  it('offers only the usable records of a damaged stored list, offline', async () => {
+    await AsyncStorage.setItem('@offlineMode', 'true');
+    const damaged = [null, { id: 7 }, { id: 8, isoLanguage: null }, ...languages, 'EN'];
+    await AsyncStorage.setItem('@languageList', JSON.stringify(damaged));
+    const seen = renderStores();
+    await waitFor(() => expect(seen.language?.[0]).toBe('MT'));
+    expect(seen.language?.[2]).toEqual(languages);
+    await expect(AsyncStorage.getItem('@languageList')).resolves.toBe(JSON.stringify(damaged));
+  });
 });
 
 describe('the settings store', () => {
@@ -211,5 +221,25 @@ describe('the favourites store', () => {
       await seen.favourites?.[1](poi(3));
     });
     expect(seen.favourites?.[0].map((favourite) => favourite.id)).toEqual([3, 1]);
+  });
+
+  it('shows the records it can, and keeps the others in storage through every change', async () => {
+    const unusable = [null, 'x', { title: 'no id' }];
+    await AsyncStorage.setItem(
+      '@favourite',
+      JSON.stringify([unusable[0], poi(5), ...unusable.slice(1), poi(7)]),
+    );
+    const seen = renderStores();
+    await waitFor(() => expect(seen.favourites?.[0].map((record) => record.id)).toEqual([5, 7]));
+
+    await act(async () => {
+      await seen.favourites?.[1](poi(9));
+      await seen.favourites?.[2](5);
+    });
+
+    expect(seen.favourites?.[0].map((record) => record.id)).toEqual([9, 7]);
+    await expect(AsyncStorage.getItem('@favourite')).resolves.toBe(
+      JSON.stringify([poi(9), null, 'x', { title: 'no id' }, poi(7)]),
+    );
   });
 });

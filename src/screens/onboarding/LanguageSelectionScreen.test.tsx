@@ -104,14 +104,29 @@ describe('the language step', () => {
     expect(AsyncStorage.setItem).not.toHaveBeenCalled();
   });
 
-  it('shows an empty picker while the store has no languages, and still leads on', async () => {
-    mockedBackEnd.getLanguages.mockRejectedValue(new Error('offline'));
+  it.each([
+    ['cannot be had', () => mockedBackEnd.getLanguages.mockRejectedValue(new Error('offline'))],
+    ['is empty', () => mockedBackEnd.getLanguages.mockResolvedValue({ data: [] } as never)],
+  ])('offers the built-in EN when the list %s, and still leads on', async (_case, answer) => {
+    answer();
     renderSetup();
     await waitFor(() => expect(mockedBackEnd.getLanguages).toHaveBeenCalled());
-    expect(entries()).toEqual([]);
+    expect(entries()).toEqual([['EN', 'EN']]);
+    expect(selectedCode()).toBe('EN');
 
     fireEvent.press(screen.getByRole('button', { name: 'NEXT' }));
 
     expect(await screen.findByText('Audio Autoplay')).toBeOnTheScreen();
+  });
+
+  it('offers a language without a display name under its code', async () => {
+    const untitled = { ...language(4, 'DE', ''), isoLanguage: { id: 14, code: 'DE' } };
+    mockedBackEnd.getLanguages.mockResolvedValue({ data: [untitled, LANGUAGES[0]] } as never);
+    renderSetup();
+    await waitFor(() => expect(entries()).toHaveLength(2));
+    expect(entries()).toEqual([
+      ['DE', 'DE'],
+      ['Malti', 'MT'],
+    ]);
   });
 });

@@ -7,6 +7,7 @@ import type { OnboardingParamList } from '../../navigation/routes';
 import { useLanguage } from '../../stores/LanguageProvider';
 import { AUTOPLAY, SIZES } from '../../theme/constants';
 import { backgrounds } from '../../theme/images';
+import { firstRunLanguageChoices } from '../languageChoices';
 import { OnboardingStep } from './OnboardingStep';
 
 /** The first step of the first run: the visitor picks the guide's language. */
@@ -27,12 +28,8 @@ export function LanguageSelectionScreen() {
         onValueChange={(code) => handleChangeLanguage(code)}
         style={styles.picker}
       >
-        {languageList.map((record) => (
-          <Picker.Item
-            key={record.id}
-            label={record.isoLanguage.title}
-            value={record.isoLanguage.code}
-          />
+        {firstRunLanguageChoices(languageList).map(({ key, label, value }) => (
+          <Picker.Item key={key} label={label} value={value} />
         ))}
       </Picker>
     </OnboardingStep>

@@ -1,0 +1,126 @@
+import { log } from '../platform/log';
+import type { LanguageRecord, PointOfInterest } from './records';
+
+// What the guide can read of data from outside: the back end's answers and the stored offline
+// sections. An answer of the wrong form fails as a request does; in a list, an element the
+// screens cannot draw is left out of what is read, while the list itself stays as it came.
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A record with an integer `id`: what every listed record needs to be shown and opened. */
+export function hasId(value: unknown): value is Record<string, unknown> & { id: number } {
+  return isRecord(value) && Number.isInteger(value.id);
+}
+
+/** A language record the pickers can offer: its `isoLanguage` carries a code. */
+export function isUsableLanguage(value: unknown): value is LanguageRecord {
+  if (!isRecord(value) || !isRecord(value.isoLanguage)) return false;
+  const { code } = value.isoLanguage;
+  return typeof code === 'string' && code !== '';
+}
+
+/** A POI or news record the offline queries can read: an id and a `data` with a content list. */
+function hasIdAndContent(value: unknown): boolean {
+  return hasId(value) && isRecord(value.data) && Array.isArray(value.data.content);
+}
+
+/** A stored favourite the screens can show. */
+export const isUsableFavourite = (value: unknown): value is PointOfInterest => hasId(value);
+
+/** The elements of a list that pass the check; the list itself when all do. */
+export function usableElements<T = unknown>(
+  list: readonly unknown[],
+  usable: (element: unknown) => boolean,
+  where: string,
+): T[] {
+  if (list.every(usable)) return list as T[];
+  const kept = list.filter(usable);
+  log('unusable list elements skipped:', where, list.length - kept.length);
+  return kept as T[];
+}
+
+interface ListAnswer {
+  form: 'list';
+  usable: (element: unknown) => boolean;
+}
+
+interface RecordAnswer {
+  form: 'record';
+  /** The offline engine answers nothing for an id it does not hold; JSON cannot say that. */
+  mayBeMissing?: boolean;
+}
+
+/** Every endpoint of the back end (and query of the offline engine) and the form it answers. */
+export const ANSWER_SHAPES = {
+  getSettings: { form: 'record' },
+  getLanguages: { form: 'list', usable: isUsableLanguage },
+  getNews: { form: 'list', usable: hasId },
+  getPointOfInterestGroups: { form: 'list', usable: hasId },
+  getPointOfInterestsByGroups: { form: 'list', usable: hasId },
+  getPointOfInterestsForMaps: { form: 'list', usable: hasId },
+  getPointOfInterestDetails: { form: 'record', mayBeMissing: true },
+  getBeacons: { form: 'list', usable: hasId },
+  getCompleteDataForOffline: { form: 'record' },
+} as const satisfies Record<string, ListAnswer | RecordAnswer>;
+
+export type Endpoint = keyof typeof ANSWER_SHAPES;
+
+function formOf(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'a list';
+  return isRecord(value) ? 'a record' : `a ${typeof value}`;
+}
+
+/**
+ * The answer of `endpoint` as the guide reads it: a list with only its usable elements, or the
+ * record. Throws an Error naming `source` when the answer is not of the endpoint's form.
+ */
+export function readAnswer<T>(endpoint: Endpoint, source: string, body: unknown): T {
+  const shape: ListAnswer | RecordAnswer = ANSWER_SHAPES[endpoint];
+  if (shape.form === 'list') {
+    if (!Array.isArray(body)) {
+      throw new Error(`${source} answered ${formOf(body)} where a list was expected.`);
+    }
+    return usableElements(body, shape.usable, source) as T;
+  }
+  if (body === undefined && shape.mayBeMissing) return body as T;
+  if (!isRecord(body)) {
+    throw new Error(`${source} answered ${formOf(body)} where a record was expected.`);
+  }
+  return body as T;
+}
+
+/** What each stored list section needs of an element for the offline queries to read it. */
+const SECTION_ELEMENTS = {
+  '@point-of-interest': hasIdAndContent,
+  '@news': hasIdAndContent,
+  '@point-of-interest-groups': hasId,
+  '@languageList': isUsableLanguage,
+  '@beacons': isRecord,
+} as const;
+
+type ListSection = keyof typeof SECTION_ELEMENTS;
+
+const readableCache = new WeakMap<object, Record<string, unknown>>();
+
+/**
+ * The stored sections as the offline queries read them: each list with only its usable
+ * elements. Anything else (a damaged section, the settings record) is passed on as it is, for
+ * the query to refuse. The sections themselves are never changed; the view is made once per
+ * object of sections.
+ */
+export function readableSections<S extends { readonly [key: string]: unknown }>(sections: S): S {
+  const cached = readableCache.get(sections);
+  if (cached) return cached as S;
+  const readable: Record<string, unknown> = { ...sections };
+  for (const key of Object.keys(SECTION_ELEMENTS) as ListSection[]) {
+    const section = sections[key];
+    if (Array.isArray(section)) {
+      readable[key] = usableElements(section, SECTION_ELEMENTS[key], `offline section ${key}`);
+    }
+  }
+  readableCache.set(sections, readable);
+  return readable as S;
+}
