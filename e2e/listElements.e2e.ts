@@ -8,6 +8,7 @@ import {
   type OpenedGuide,
 } from './rewrittenAnswers';
 import {
+  expectNoAxeViolations,
   launchBrowser,
   passIntroduction,
   putSimulatedDevices,
@@ -119,6 +120,7 @@ describe('lists that hold elements the guide cannot draw, in the browser', () =>
     await visible(page, 'Select your language').waitFor();
     await waitForValue(async () => opened.rewritten(), 1);
     expect(await languageOptions(page)).toEqual(['EN']);
+    await expectNoAxeViolations(page, 'the language step with the built-in language');
 
     await page.getByRole('button', { name: 'NEXT' }).filter({ visible: true }).click();
     await visible(page, 'Audio Autoplay').waitFor();
