@@ -1,7 +1,13 @@
 import type { Browser } from 'playwright-core';
 
 import { openGuideInUseWith, type OpenedGuide, type Rewrite } from './rewrittenAnswers';
-import { launchBrowser, passIntroduction, visible, waitForValue } from './support';
+import {
+  expectNoAxeViolations,
+  launchBrowser,
+  passIntroduction,
+  visible,
+  waitForValue,
+} from './support';
 
 const LOGIN_PAGE =
   '<!DOCTYPE html><html><head><title>Harbour Hotel Wi-Fi</title></head><body>' +
@@ -59,6 +65,7 @@ describe('answers that are not the JSON the guide asked for, in the browser', ()
       expect(await page.locator('.leaflet-marker-icon').count()).toBe(0);
       // The map itself stays.
       await page.locator('.leaflet-container').filter({ visible: true }).waitFor();
+      await expectNoAxeViolations(page, 'the points of interest without groups');
       await close(opened);
     },
   );
@@ -76,6 +83,7 @@ describe('answers that are not the JSON the guide asked for, in the browser', ()
       await visible(page, 'No POIs found').waitFor();
       expect(await page.getByTestId('poi-picture').count()).toBe(0);
       expect(await page.locator('.leaflet-marker-icon').count()).toBe(0);
+      await expectNoAxeViolations(page, 'a group without POIs');
 
       await page.getByRole('button', { name: 'Back to all groups' }).click();
       await page

@@ -11,6 +11,7 @@ import {
   expectNoAxeViolations,
   launchBrowser,
   passIntroduction,
+  poiRow,
   putSimulatedDevices,
   visible,
   waitForValue,
@@ -76,6 +77,7 @@ describe('lists that hold elements the guide cannot draw, in the browser', () =>
     await page.getByRole('tab', { name: 'Favourites', exact: true }).click();
     await page.getByTestId('nearby-card-101').filter({ visible: true }).waitFor();
     expect(await visible(page, 'No favourites set yet.').count()).toBe(0);
+    await expectNoAxeViolations(page, 'the favourites with a damaged list');
 
     await page.getByRole('tab', { name: 'Items nearby', exact: true }).click();
     await putSimulatedDevices([{ uniqueId: 'tS3a', rssi: -60 }]);
@@ -134,6 +136,7 @@ describe('lists that hold elements the guide cannot draw, in the browser', () =>
     await passIntroduction(opened.page);
     await openSettings(opened.page);
     expect(await languageOptions(opened.page)).toEqual(SITE_LANGUAGES);
+    await expectNoAxeViolations(opened.page, 'the settings with a damaged language list');
     await close(opened);
   });
 
@@ -165,6 +168,7 @@ describe('lists that hold elements the guide cannot draw, in the browser', () =>
         .filter({ visible: true })
         .count(),
     ).toBe(published);
+    await expectNoAxeViolations(page, 'the news of a damaged list');
     await close(opened);
   });
 
@@ -186,8 +190,9 @@ describe('lists that hold elements the guide cannot draw, in the browser', () =>
     await waitForValue(() => markers.count(), placed);
 
     await page.getByRole('button', { name: 'The Armoury' }).click();
-    await page.locator(`button[aria-label="${TITLE}"]`).filter({ visible: true }).waitFor();
+    await poiRow(page, TITLE).waitFor();
     expect(await page.getByTestId('poi-picture').filter({ visible: true }).count()).toBe(20);
+    await expectNoAxeViolations(page, 'the POI list of a damaged list');
     await close(opened);
   });
 });

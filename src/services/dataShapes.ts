@@ -1,13 +1,10 @@
 import { log } from '../platform/log';
+import { isRecord } from './recordHelpers';
 import type { LanguageRecord, PointOfInterest } from './records';
 
 // What the guide can read of data from outside: the back end's answers and the stored offline
 // sections. An answer of the wrong form fails as a request does; in a list, an element the
 // screens cannot draw is left out of what is read, while the list itself stays as it came.
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** A record with an integer `id`: what every listed record needs to be shown and opened. */
 export function hasId(value: unknown): value is Record<string, unknown> & { id: number } {

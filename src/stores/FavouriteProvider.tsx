@@ -10,7 +10,8 @@ import {
 } from 'react';
 
 import { log } from '../platform/log';
-import { isRecord, isUsableFavourite, usableElements } from '../services/dataShapes';
+import { isUsableFavourite, usableElements } from '../services/dataShapes';
+import { isRecord } from '../services/recordHelpers';
 import type { PointOfInterest } from '../services/records';
 import { FAVOURITE_KEY } from './storageKeys';
 import { getItem, setItem } from './storage';
