@@ -1,5 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 
 import { SpinnerView } from '../components/SpinnerView';
 import { navigationTheme } from '../navigation/navigationTheme';
@@ -30,15 +30,19 @@ export function MainNavigationContainer() {
 
   useEffect(() => {
     const read = ++latestRead.current;
+    // What the read decides is the guide's first big render: as a transition React draws it in
+    // slices, so the page stays responsive, and the spinner stays until it is ready.
     getItem(APP_IN_USE_KEY)
       .then((stored) => {
-        if (read === latestRead.current) setIsAppInUse(isAppInUseText(stored));
+        if (read === latestRead.current) {
+          startTransition(() => setIsAppInUse(isAppInUseText(stored)));
+        }
       })
       .catch((error: unknown) => {
         // Without the flag the visitor goes through the setup again rather than wait for ever.
         log('appInUse could not be read', String(error));
       })
-      .finally(() => setLoading(false));
+      .finally(() => startTransition(() => setLoading(false)));
   }, [offlineMode, setIsAppInUse]);
 
   return (
