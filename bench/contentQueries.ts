@@ -7,6 +7,7 @@ import { withAbsoluteMediaUrls } from '../server/mediaUrls';
 import * as engine from '../src/services/offlineEngine';
 import type { OfflineBundle } from '../src/services/records';
 import { generateSite, type SiteSize } from './generateSite';
+import { formatGrowth, scaleLabel, scaleSite } from './scale';
 import { printTable } from './table';
 
 // Times every content query twice over one large site: answered in-process by the offline
@@ -35,12 +36,15 @@ const HTTP_REPETITIONS = 40;
 
 interface Query {
   name: string;
+  /** Its answer does not grow with the site. */
+  bounded: boolean;
   engine: () => { data: unknown };
   http: () => Promise<{ data: unknown }>;
 }
 
 interface Figures {
   name: string;
+  bounded: boolean;
   engineNs: number;
   httpNs: number;
   answer: unknown;
@@ -126,6 +130,9 @@ function describeAnswer(answer: unknown): string {
   return Array.isArray(answer) ? `${answer.length} entries, ${size}` : size;
 }
 
+// Queries whose answer stays the same size however large the site is; their cost should too.
+const BOUNDED_GROWTH_GOAL = 2;
+
 function printQueryTable(figures: readonly Figures[]): void {
   const header = ['query', 'engine median', 'HTTP median', 'ratio (HTTP / engine)', 'answer'];
   const rows = figures.map((row) => [
@@ -138,32 +145,193 @@ function printQueryTable(figures: readonly Figures[]): void {
   printTable(header, rows);
 }
 
-function pickArguments(site: OfflineBundle): { groupId: number; poiId: number; deviceId: string } {
+/** The figures of both sizes side by side, with how much each grew and the growth it may have. */
+function printScaledTable(
+  base: readonly Figures[],
+  scaled: readonly Figures[],
+  factor: number,
+): void {
+  const at = scaleLabel(factor);
+  const header = [
+    'query',
+    'engine 1×',
+    `engine ${at}`,
+    'growth',
+    'HTTP 1×',
+    `HTTP ${at}`,
+    'growth',
+    'goal',
+    'answer 1×',
+    `answer ${at}`,
+  ];
+  const rows = base.map((small, index) => {
+    const large = scaled[index] ?? small;
+    const limit = small.bounded ? Math.min(BOUNDED_GROWTH_GOAL, factor) : factor;
+    const engineGrowth = large.engineNs / small.engineNs;
+    const httpGrowth = large.httpNs / small.httpNs;
+    const within = engineGrowth <= limit && httpGrowth <= limit;
+    const differ = !small.sameAnswer || !large.sameAnswer;
+    return [
+      differ ? `${small.name} (answers differ!)` : small.name,
+      formatDuration(small.engineNs),
+      formatDuration(large.engineNs),
+      formatGrowth(small.engineNs, large.engineNs),
+      formatDuration(small.httpNs),
+      formatDuration(large.httpNs),
+      formatGrowth(small.httpNs, large.httpNs),
+      `≤ ${scaleLabel(limit)}${within ? '' : ' (over)'}`,
+      describeAnswer(small.answer),
+      describeAnswer(large.answer),
+    ];
+  });
+  printTable(header, rows);
+}
+
+function poisPerGroup(site: OfflineBundle): Map<number, number> {
+  const counts = new Map<number, number>();
+  for (const poi of site['point-of-interests']) {
+    const id = poi.data.group?.id;
+    if (id) counts.set(id, (counts.get(id) ?? 0) + 1);
+  }
+  return counts;
+}
+
+/** The candidate whose size is nearest the target; the first of equals. */
+function nearest<T>(candidates: readonly T[], sizeOf: (candidate: T) => number, target: number) {
+  let best: T | undefined;
+  let bestDistance = Infinity;
+  for (const candidate of candidates) {
+    const distance = Math.abs(sizeOf(candidate) - target);
+    if (distance < bestDistance) {
+      best = candidate;
+      bestDistance = distance;
+    }
+  }
+  return best;
+}
+
+interface QueryArguments {
+  groupId: number;
+  poiId: number;
+  deviceId: string;
+  /** POIs in the chosen group, and in the group of the chosen beacon. */
+  groupPois: number;
+  beaconPois: number;
+}
+
+/**
+ * A group, a POI and a group's beacon. Given the arguments chosen over a smaller site, the group
+ * and the beacon are those whose answers come nearest in size, so bounded queries are compared
+ * over answers of the same size.
+ */
+function pickArguments(site: OfflineBundle, like?: QueryArguments): QueryArguments {
   const pois = site['point-of-interests'];
-  const group = site['point-of-interest-groups'][0];
+  const counts = poisPerGroup(site);
+  const countOf = (groupId: number | null) => (groupId ? (counts.get(groupId) ?? 0) : 0);
+  const groups = site['point-of-interest-groups'];
+  const groupBeacons = site.beacons.filter((candidate) => candidate.groupId);
+  const group = like ? nearest(groups, (g) => countOf(g.id), like.groupPois) : groups[0];
   const poi = pois[Math.floor(pois.length / 2)];
   // A beacon that stands for a whole group: the lookup then answers that group's POIs.
-  const beacon = site.beacons.find((candidate) => candidate.groupId) ?? site.beacons[0];
+  const beacon = like
+    ? nearest(groupBeacons, (b) => countOf(b.groupId), like.beaconPois)
+    : (groupBeacons[0] ?? site.beacons[0]);
   if (!group || !poi || !beacon) {
     throw new Error('The generated site lacks groups, POIs or beacons.');
   }
-  return { groupId: group.id, poiId: poi.id, deviceId: beacon.uniqueId };
+  return {
+    groupId: group.id,
+    poiId: poi.id,
+    deviceId: beacon.uniqueId,
+    groupPois: countOf(group.id),
+    beaconPois: countOf(beacon.groupId),
+  };
 }
 
-/** Prints the table of content queries, engine against demo back end. */
-export async function benchContentQueries(): Promise<void> {
-  const startedAt = now();
-
-  const site = generateSite(SITE_SIZE);
-  const siteBytes = Buffer.byteLength(JSON.stringify(site));
-  console.log(
-    `Site: ${SITE_SIZE.pois} POIs × ${SITE_SIZE.languages} languages, ${SITE_SIZE.groups} groups, ` +
-      `${SITE_SIZE.beacons} beacons, ${SITE_SIZE.news} news; bundle JSON ` +
-      `${(siteBytes / 1_000_000).toFixed(1)} MB`,
+function describeSite(size: SiteSize, siteBytes: number): string {
+  return (
+    `${size.pois} POIs × ${size.languages} languages, ${size.groups} groups, ` +
+    `${size.beacons} beacons, ${size.news} news; bundle JSON ` +
+    `${(siteBytes / 1_000_000).toFixed(1)} MB`
   );
-  console.log(`Node ${process.version}, ${process.platform}/${process.arch}`);
-  console.log('');
+}
 
+function queriesOver(
+  sections: engine.StoredSections,
+  api: ReturnType<typeof createApiClient>,
+  { groupId, poiId, deviceId }: QueryArguments,
+): Query[] {
+  return [
+    {
+      name: 'getSettings',
+      bounded: true,
+      engine: () => engine.getSettings(sections),
+      http: () => api.getSettings(),
+    },
+    {
+      name: 'getLanguages',
+      bounded: true,
+      engine: () => engine.getLanguages(sections),
+      http: () => api.getLanguages(),
+    },
+    {
+      name: 'getNews DE',
+      bounded: false,
+      engine: () => engine.getNews(sections, 'DE'),
+      http: () => api.getNews('DE'),
+    },
+    {
+      name: 'getPointOfInterestGroups',
+      bounded: false,
+      engine: () => engine.getPointOfInterestGroups(sections),
+      http: () => api.getPointOfInterestGroups(),
+    },
+    {
+      name: 'getPointOfInterestsByGroups one group, page 0 of 20, EN',
+      bounded: true,
+      engine: () => engine.getPointOfInterestsByGroups(sections, groupId, 0, 20, 'EN'),
+      http: () => api.getPointOfInterestsByGroups(groupId, 0, 20, 'EN'),
+    },
+    {
+      name: 'getPointOfInterestsForMaps MT, every group',
+      bounded: false,
+      engine: () => engine.getPointOfInterestsForMaps(sections, 'MT', null),
+      http: () => api.getPointOfInterestsForMaps('MT', null),
+    },
+    {
+      name: 'getPointOfInterestsForMaps MT, one group',
+      bounded: true,
+      engine: () => engine.getPointOfInterestsForMaps(sections, 'MT', groupId),
+      http: () => api.getPointOfInterestsForMaps('MT', groupId),
+    },
+    {
+      name: 'getPointOfInterestDetails one POI, EN',
+      bounded: true,
+      engine: () => engine.getPointOfInterestDetails(sections, poiId, 'EN'),
+      http: () => api.getPointOfInterestDetails(poiId, 'EN'),
+    },
+    {
+      name: 'getPointOfInterestDetails one POI, every language',
+      bounded: true,
+      engine: () => engine.getPointOfInterestDetails(sections, poiId),
+      http: () => api.getPointOfInterestDetails(poiId),
+    },
+    {
+      name: "getBeacons EN, one group's device id",
+      bounded: true,
+      engine: () => engine.getBeacons(sections, 'EN', [deviceId], null),
+      http: () => api.getBeacons('EN', [deviceId], null),
+    },
+  ];
+}
+
+/** Every query over one generated site, in-process and over HTTP. */
+async function measureSite(
+  size: SiteSize,
+  like?: QueryArguments,
+): Promise<{ figures: Figures[]; args: QueryArguments }> {
+  const site = generateSite(size);
+  console.log(`Site: ${describeSite(size, Buffer.byteLength(JSON.stringify(site)))}`);
   const server = createDemoServer({
     signingKey: SIGNING_KEY,
     tenant: TENANT,
@@ -181,60 +349,12 @@ export async function benchContentQueries(): Promise<void> {
     });
     // The back end answers over the bundle with absolute media URLs; the engine gets the same.
     const sections = engine.sectionsFromBundle(withAbsoluteMediaUrls(site, url));
-    const { groupId, poiId, deviceId } = pickArguments(site);
-
-    const queries: Query[] = [
-      {
-        name: 'getSettings',
-        engine: () => engine.getSettings(sections),
-        http: () => api.getSettings(),
-      },
-      {
-        name: 'getLanguages',
-        engine: () => engine.getLanguages(sections),
-        http: () => api.getLanguages(),
-      },
-      {
-        name: 'getNews DE',
-        engine: () => engine.getNews(sections, 'DE'),
-        http: () => api.getNews('DE'),
-      },
-      {
-        name: 'getPointOfInterestGroups',
-        engine: () => engine.getPointOfInterestGroups(sections),
-        http: () => api.getPointOfInterestGroups(),
-      },
-      {
-        name: `getPointOfInterestsByGroups group ${groupId}, page 0 of 20, EN`,
-        engine: () => engine.getPointOfInterestsByGroups(sections, groupId, 0, 20, 'EN'),
-        http: () => api.getPointOfInterestsByGroups(groupId, 0, 20, 'EN'),
-      },
-      {
-        name: 'getPointOfInterestsForMaps MT, every group',
-        engine: () => engine.getPointOfInterestsForMaps(sections, 'MT', null),
-        http: () => api.getPointOfInterestsForMaps('MT', null),
-      },
-      {
-        name: `getPointOfInterestsForMaps MT, group ${groupId}`,
-        engine: () => engine.getPointOfInterestsForMaps(sections, 'MT', groupId),
-        http: () => api.getPointOfInterestsForMaps('MT', groupId),
-      },
-      {
-        name: `getPointOfInterestDetails POI ${poiId}, EN`,
-        engine: () => engine.getPointOfInterestDetails(sections, poiId, 'EN'),
-        http: () => api.getPointOfInterestDetails(poiId, 'EN'),
-      },
-      {
-        name: `getPointOfInterestDetails POI ${poiId}, every language`,
-        engine: () => engine.getPointOfInterestDetails(sections, poiId),
-        http: () => api.getPointOfInterestDetails(poiId),
-      },
-      {
-        name: `getBeacons EN, device id ${deviceId}`,
-        engine: () => engine.getBeacons(sections, 'EN', [deviceId], null),
-        http: () => api.getBeacons('EN', [deviceId], null),
-      },
-    ];
+    const args = pickArguments(site, like);
+    console.log(
+      `  one group: ${args.groupId} (${args.groupPois} POIs); one POI: ${args.poiId}; ` +
+        `one group's device id: ${args.deviceId} (${args.beaconPois} POIs)`,
+    );
+    const queries = queriesOver(sections, api, args);
 
     // One round of every query first warms the client and the server as a whole, so the first
     // query timed carries no start-up cost of its own.
@@ -248,6 +368,7 @@ export async function benchContentQueries(): Promise<void> {
       const overHttp = await timeHttp(query.http);
       figures.push({
         name: query.name,
+        bounded: query.bounded,
         engineNs: inProcess.medianNs,
         httpNs: overHttp.medianNs,
         answer: inProcess.answer,
@@ -255,9 +376,24 @@ export async function benchContentQueries(): Promise<void> {
         sameAnswer: isDeepStrictEqual(overHttp.answer, inProcess.answer),
       });
     }
-    printQueryTable(figures);
+    return { figures, args };
   } finally {
     await server.close();
+  }
+}
+
+/** Prints the table of content queries, engine against demo back end, at one or two sizes. */
+export async function benchContentQueries(scale = 1): Promise<void> {
+  const startedAt = now();
+  console.log(`Content queries; Node ${process.version}, ${process.platform}/${process.arch}`);
+  const base = await measureSite(SITE_SIZE);
+  if (scale === 1) {
+    console.log('');
+    printQueryTable(base.figures);
+  } else {
+    const scaled = await measureSite(scaleSite(SITE_SIZE, scale), base.args);
+    console.log('');
+    printScaledTable(base.figures, scaled.figures, scale);
   }
   console.log('');
   console.log(

@@ -16,20 +16,28 @@ import { DEMO_SIGNING_KEY, DEMO_TENANT, demoBuildEnv } from '../scripts/demoSett
 import { OFFLINE_CACHE_NAME } from '../src/platform/files/index.web';
 import { signToken } from '../src/services/token';
 import { generateSite, type SiteSize } from './generateSite';
+import { formatGrowth, scaleLabel, scaleSite } from './scale';
 import { printTable } from './table';
 import { isRecord } from '../src/services/recordHelpers';
 
 // Times the offline download of the real web build in headless Chromium, from pressing
 // "Download data" until the screen shows 100%, against a plain sequential fetch of the same
-// files in the same page. It prints figures only; no figure makes it fail.
+// files in the same page, and against a plain sequential fetch that also stores each file in
+// Cache Storage, as the download must: the floor of any sequential download. It prints figures
+// only; no figure makes it fail.
 
 const ROOT = path.resolve(__dirname, '..');
 const HOST = '127.0.0.1';
 const RUNS = 5;
 const LARGE_RUNS = 3;
+// A scaled site takes minutes per run.
+const SCALED_RUNS = 2;
 const DONE_TEXT = 'Downloaded Data: 100%';
 const CLEARED_TEXT = 'Downloaded Data: 0%';
 const DOWNLOAD_TIMEOUT_MS = 120_000;
+const CLEAR_TIMEOUT_MS = 30_000;
+// Where the floor keeps its copies while it runs; removed after each pass.
+const FLOOR_CACHE_NAME = 'bench-fetch-and-store';
 
 // About ten times the demo site in files, drawn from a handful of the demo's own media.
 const LARGE_SITE: SiteSize = {
@@ -65,7 +73,14 @@ interface SiteFigures {
   bundleBytes: number;
   downloadMs: number;
   fetchMs: number;
+  fetchAndStoreMs: number;
   stored: number;
+}
+
+/** How long one site's runs may take: a larger site has more files to fetch and to remove. */
+interface Limits {
+  downloadMs: number;
+  clearMs: number;
 }
 
 /** Missing pieces of the machine, not faults of the app: the benchmark is skipped for them. */
@@ -221,7 +236,10 @@ function storedFiles(page: Page): Promise<number> {
 }
 
 /** One download, timed inside the page from the press to the text's appearance. */
-async function timeDownload(page: Page): Promise<{ ms: number; stored: number }> {
+async function timeDownload(
+  page: Page,
+  timeoutMs: number,
+): Promise<{ ms: number; stored: number }> {
   await page.evaluate((doneText) => {
     const marks = window as Window & Marks;
     marks.benchPressedAt = undefined;
@@ -243,9 +261,9 @@ async function timeDownload(page: Page): Promise<{ ms: number; stored: number }>
   }, DONE_TEXT);
   await page.getByRole('button', { name: 'Download data' }).filter({ visible: true }).click();
   try {
-    await visible(page, DONE_TEXT).waitFor({ timeout: DOWNLOAD_TIMEOUT_MS });
+    await visible(page, DONE_TEXT).waitFor({ timeout: timeoutMs });
   } catch {
-    throw new Error(`The download did not reach 100% within ${DOWNLOAD_TIMEOUT_MS / 1000} s`);
+    throw new Error(`The download did not reach 100% within ${timeoutMs / 1000} s`);
   }
   const { benchPressedAt, benchDoneAt } = await page.evaluate(() => {
     const marks = window as Window & Marks;
@@ -261,7 +279,7 @@ async function timeDownload(page: Page): Promise<{ ms: number; stored: number }>
  * Clears the data and starts the guide again, which removes the files the clearing left, and
  * waits until they are gone, so the next run starts from nothing.
  */
-async function clearData(page: Page): Promise<void> {
+async function clearData(page: Page, timeoutMs: number): Promise<void> {
   await page.getByRole('button', { name: 'Clear data' }).filter({ visible: true }).click();
   await visible(page, CLEARED_TEXT).waitFor();
   await page.reload();
@@ -269,7 +287,7 @@ async function clearData(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Menu' }).filter({ visible: true }).click();
   await visible(page, 'OFFLINE DATA').click();
   await visible(page, CLEARED_TEXT).waitFor();
-  const deadline = Date.now() + 30_000;
+  const deadline = Date.now() + timeoutMs;
   while ((await storedFiles(page)) > 0 && Date.now() < deadline) {
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
@@ -300,6 +318,36 @@ function timePlainFetch(
   );
 }
 
+/**
+ * The plain fetch again, each file put into Cache Storage as it arrives, where the download
+ * keeps its copies: what no sequential download can beat. The copies are removed untimed.
+ */
+async function timeFetchAndStore(
+  page: Page,
+  bundleUrl: string,
+  token: string,
+  urls: readonly string[],
+): Promise<number> {
+  const ms = await page.evaluate(
+    async ({ bundleUrl: bundleAt, header, files, cacheName }) => {
+      const started = performance.now();
+      const cache = await caches.open(cacheName);
+      const bundle = await fetch(bundleAt, { headers: { 'Authorization-Mobile': header } });
+      if (!bundle.ok) throw new Error(`The bundle request failed with HTTP ${bundle.status}`);
+      await bundle.arrayBuffer();
+      for (const [index, url] of files.entries()) {
+        const response = await fetch(url);
+        if (!response.ok) throw new Error(`${url} failed with HTTP ${response.status}`);
+        await cache.put(`/bench-floor/${index}`, response);
+      }
+      return performance.now() - started;
+    },
+    { bundleUrl, header: `Bearer ${token}`, files: [...urls], cacheName: FLOOR_CACHE_NAME },
+  );
+  await page.evaluate((cacheName) => caches.delete(cacheName), FLOOR_CACHE_NAME);
+  return ms;
+}
+
 async function fetchBundle(bundleUrl: string, token: string): Promise<unknown> {
   const response = await fetch(bundleUrl, {
     headers: { 'Authorization-Mobile': `Bearer ${token}` },
@@ -308,32 +356,36 @@ async function fetchBundle(bundleUrl: string, token: string): Promise<unknown> {
   return response.json();
 }
 
-/** One warm-up, then `runs` downloads and `runs` plain passes, taken in turns. */
+/** One warm-up, then `runs` downloads, plain passes and stored passes, taken in turns. */
 async function measureSite(
   name: string,
   browser: Browser,
   appUrl: string,
   serverUrl: string,
   runs: number,
+  limits: Limits,
 ): Promise<SiteFigures> {
   const token = signToken({ tenant: DEMO_TENANT }, DEMO_SIGNING_KEY);
   const bundleUrl = `${serverUrl}/api/offline-data`;
   const urls = mediaUrlsOf(await fetchBundle(bundleUrl, token));
   const { context, page } = await openOfflineData(browser, appUrl);
   try {
-    await timeDownload(page);
-    await clearData(page);
+    await timeDownload(page, limits.downloadMs);
+    await clearData(page, limits.clearMs);
     let pass = await timePlainFetch(page, bundleUrl, token, urls);
+    await timeFetchAndStore(page, bundleUrl, token, urls);
     const downloads: number[] = [];
     const fetches: number[] = [];
+    const fetchesAndStores: number[] = [];
     let stored = 0;
     for (let run = 0; run < runs; run++) {
-      const download = await timeDownload(page);
+      const download = await timeDownload(page, limits.downloadMs);
       downloads.push(download.ms);
       stored = download.stored;
-      await clearData(page);
+      await clearData(page, limits.clearMs);
       pass = await timePlainFetch(page, bundleUrl, token, urls);
       fetches.push(pass.ms);
+      fetchesAndStores.push(await timeFetchAndStore(page, bundleUrl, token, urls));
     }
     return {
       name,
@@ -343,6 +395,7 @@ async function measureSite(
       bundleBytes: pass.bundleBytes,
       downloadMs: median(downloads),
       fetchMs: median(fetches),
+      fetchAndStoreMs: median(fetchesAndStores),
       stored,
     };
   } finally {
@@ -350,7 +403,7 @@ async function measureSite(
   }
 }
 
-function printDownloadTable(rows: readonly SiteFigures[]): void {
+function printDownloadTable(rows: readonly SiteFigures[], growth?: readonly string[]): void {
   const header = [
     'site',
     'files',
@@ -359,7 +412,9 @@ function printDownloadTable(rows: readonly SiteFigures[]): void {
     'bundle',
     'download median',
     'plain fetch median',
-    'ratio',
+    'fetch-and-store median',
+    'download / plain fetch',
+    'download / fetch-and-store',
   ];
   const cells = rows.map((row) => [
     row.stored === row.files ? row.name : `${row.name} (${row.stored} files stored!)`,
@@ -369,9 +424,28 @@ function printDownloadTable(rows: readonly SiteFigures[]): void {
     formatBytes(row.bundleBytes),
     `${row.downloadMs.toFixed(0)} ms`,
     `${row.fetchMs.toFixed(0)} ms`,
+    `${row.fetchAndStoreMs.toFixed(0)} ms`,
     (row.downloadMs / row.fetchMs).toFixed(2),
+    (row.downloadMs / row.fetchAndStoreMs).toFixed(2),
   ]);
-  printTable(header, cells);
+  printTable(header, growth ? [...cells, growth] : cells);
+}
+
+/** The growth of every figure of the generated site from its base size to the factor. */
+function growthRow(label: string, base: SiteFigures, scaled: SiteFigures): string[] {
+  const grown = (pick: (row: SiteFigures) => number) => formatGrowth(pick(base), pick(scaled));
+  return [
+    label,
+    grown((row) => row.files),
+    grown((row) => row.distinct),
+    grown((row) => row.mediaBytes),
+    grown((row) => row.bundleBytes),
+    grown((row) => row.downloadMs),
+    grown((row) => row.fetchMs),
+    grown((row) => row.fetchAndStoreMs),
+    '',
+    '',
+  ];
 }
 
 export function closeServer(server: Server): Promise<void> {
@@ -381,7 +455,7 @@ export function closeServer(server: Server): Promise<void> {
   });
 }
 
-async function runBenchmark(chromiumPath: string): Promise<void> {
+async function runBenchmark(chromiumPath: string, scale: number): Promise<void> {
   const startedAt = Date.now();
   const site = JSON.parse(
     await readFile(path.join(ROOT, 'server/demo/site.json'), 'utf8'),
@@ -411,36 +485,56 @@ async function runBenchmark(chromiumPath: string): Promise<void> {
     }
     console.log(`Chromium ${browser.version()}, headless; back end and app on ${HOST}`);
 
-    const rows = [await measureSite('demo site', browser, served.url, serverUrl, RUNS)];
+    const baseLimits: Limits = { downloadMs: DOWNLOAD_TIMEOUT_MS, clearMs: CLEAR_TIMEOUT_MS };
+    const rows = [await measureSite('demo site', browser, served.url, serverUrl, RUNS, baseLimits)];
 
-    // The build names the back end's address, so the larger site is served from the same port.
-    await demo.close();
-    demo = null;
-    const large = createDemoServer({
-      signingKey: DEMO_SIGNING_KEY,
-      tenant: DEMO_TENANT,
-      site: withDemoMedia(generateSite(LARGE_SITE)),
-      mediaDir,
-      quiet: true,
-    });
+    // The build names the back end's address, so the larger sites are served from the same port.
     const port = Number(new URL(serverUrl).port);
+    const generated = [{ name: 'generated site', factor: 1, runs: LARGE_RUNS }];
+    if (scale !== 1) {
+      generated.push({
+        name: `generated site ${scaleLabel(scale)}`,
+        factor: scale,
+        runs: SCALED_RUNS,
+      });
+    }
     let largeNote = '';
-    try {
-      await large.listen(port, HOST);
-      demo = large;
-      rows.push(await measureSite('generated site', browser, served.url, serverUrl, LARGE_RUNS));
-    } catch (error) {
-      if (demo !== large) largeNote = `generated site skipped: ${messageOf(error)}`;
-      else throw error;
+    for (const { name, factor, runs } of generated) {
+      await demo?.close();
+      demo = null;
+      const large = createDemoServer({
+        signingKey: DEMO_SIGNING_KEY,
+        tenant: DEMO_TENANT,
+        site: withDemoMedia(generateSite(scaleSite(LARGE_SITE, factor))),
+        mediaDir,
+        quiet: true,
+      });
+      try {
+        await large.listen(port, HOST);
+        demo = large;
+      } catch (error) {
+        largeNote = `${name} skipped: ${messageOf(error)}`;
+        break;
+      }
+      const limits: Limits = {
+        downloadMs: DOWNLOAD_TIMEOUT_MS * factor,
+        clearMs: CLEAR_TIMEOUT_MS * factor,
+      };
+      rows.push(await measureSite(name, browser, served.url, serverUrl, runs, limits));
     }
 
+    const [, base, scaled] = rows;
     console.log('');
-    printDownloadTable(rows);
+    printDownloadTable(
+      rows,
+      base && scaled ? growthRow(`growth at ${scaleLabel(scale)}`, base, scaled) : undefined,
+    );
     if (largeNote) console.log(largeNote);
     console.log('');
     console.log(
-      `Medians of ${RUNS} runs (generated site: ${LARGE_RUNS}) after one warm-up each; ` +
-        `ratio = download / plain fetch. Took ${((Date.now() - startedAt) / 1000).toFixed(0)} s.`,
+      `Medians of ${RUNS} runs (generated site: ${LARGE_RUNS}` +
+        (scale !== 1 ? `, at ${scaleLabel(scale)}: ${SCALED_RUNS}` : '') +
+        `) after one warm-up each. Took ${((Date.now() - startedAt) / 1000).toFixed(0)} s.`,
     );
   } finally {
     await browser?.close();
@@ -451,7 +545,7 @@ async function runBenchmark(chromiumPath: string): Promise<void> {
 }
 
 /** Prints the download figures, or one line saying why they could not be taken. */
-export async function benchDownload(): Promise<void> {
+export async function benchDownload(scale = 1): Promise<void> {
   console.log('Offline download in the web build (headless Chromium)');
   let chromiumPath: string;
   try {
@@ -461,7 +555,7 @@ export async function benchDownload(): Promise<void> {
     return;
   }
   try {
-    await runBenchmark(chromiumPath);
+    await runBenchmark(chromiumPath, scale);
   } catch (error) {
     if (!(error instanceof Skip)) throw error;
     console.log(`download benchmark skipped: ${error.message}`);

@@ -1,15 +1,17 @@
 import { benchContentQueries } from './contentQueries';
 import { benchDetection } from './detection';
 import { benchDownload } from './download';
+import { parseScale } from './scale';
 import { benchSyncPass } from './syncPass';
 
-// `npm run bench`: prints figures; no figure makes it fail.
+// `npm run bench [-- --scale N]`: prints figures; no figure makes it fail.
 async function main(): Promise<void> {
-  benchSyncPass();
+  const scale = parseScale(process.argv.slice(2));
+  benchSyncPass(scale);
   console.log('');
-  await benchContentQueries();
+  await benchContentQueries(scale);
   console.log('');
-  await benchDownload();
+  await benchDownload(scale);
   console.log('');
   await benchDetection();
 }

@@ -5,19 +5,21 @@ import { createDiagnosticsHub } from '../src/beacons/diagnostics/diagnosticsHub'
 import { createRecording } from '../src/beacons/diagnostics/readingsRecording';
 import { createNearbyResolution, type NearbyObserver } from '../src/beacons/nearbyResolution';
 import type { PoiSummary } from '../src/services/records';
+import { formatGrowth, scaleLabel } from './scale';
 import { printTable } from './table';
 
 // One nearby sync pass over a large cache: 1,000 devices with 3 POIs each, every device fresh
 // and in range, then every device expired; once plain and once with the diagnostics watching
 // (live chart and a recording running). Passes run once a second on the phone's UI thread, so
-// the figure to compare with is that second.
+// the figure to compare with is that second. With a size factor the plain pass is timed again
+// over that many times the devices.
 
 const DEVICES = 1000;
 const POIS_PER_DEVICE = 3;
 const PASSES = 500;
 const READINGS = 100_000;
 
-function resolutionWithCache(ageMs: number, observer?: NearbyObserver) {
+function resolutionWithCache(ageMs: number, observer?: NearbyObserver, devices = DEVICES) {
   let time = 10_000_000;
   const resolution = createNearbyResolution({
     initialList: [],
@@ -32,7 +34,7 @@ function resolutionWithCache(ageMs: number, observer?: NearbyObserver) {
     logJoined: () => undefined,
   });
   const cache = resolution.getDeviceToPoiListCacheByRef();
-  for (let device = 0; device < DEVICES; device++) {
+  for (let device = 0; device < devices; device++) {
     const uniqueId = `dev${device}`;
     const pois: PoiSummary[] = Array.from({ length: POIS_PER_DEVICE }, (_, index) => ({
       id: device * POIS_PER_DEVICE + index,
@@ -57,6 +59,10 @@ function watched(ageMs: number) {
   hub.setLive(true);
   hub.startRecording();
   return { ...setUp, hub };
+}
+
+function formatMs(value: number): string {
+  return `${value.toFixed(3)} ms`;
 }
 
 function median(times: number[]): number {
@@ -89,6 +95,55 @@ function passTimes(ageMs: number): { plain: number; observed: number } {
     observedTimes.push(...timeEach(observed.syncPoiList, 1));
   }
   return { plain: median(plainTimes), observed: median(observedTimes) };
+}
+
+/** Median plain pass time over a cache of `devices`. */
+function plainPassTime(ageMs: number, devices: number): number {
+  const { resolution } = resolutionWithCache(ageMs, undefined, devices);
+  for (let i = 0; i < 50; i++) resolution.syncPoiList();
+  return median(timeEach(resolution.syncPoiList, PASSES));
+}
+
+/**
+ * What the memory of this machine alone makes a pass grow by: one look-up per device in a map
+ * of that many devices, which any pass must make to read the devices' detections.
+ */
+function lookupTime(devices: number): number {
+  const detected = new Map<string, { timestamp: number }>();
+  for (let device = 0; device < devices; device++) detected.set(`dev${device}`, { timestamp: 1 });
+  const ids = [...detected.keys()];
+  let found = 0;
+  const lookAll = () => {
+    for (const id of ids) found += detected.get(id)?.timestamp ?? 0;
+  };
+  for (let i = 0; i < 50; i++) lookAll();
+  const time = median(timeEach(lookAll, PASSES));
+  if (found === 0) throw new Error('the look-ups found nothing');
+  return time;
+}
+
+/** The plain pass at the base size and at `scale` times the devices, with its growth. */
+function printScaledPasses(scale: number): void {
+  const sizes = [DEVICES, Math.round(DEVICES * scale)] as const;
+  const rows = (
+    [
+      ['pass, all fresh and in range', (devices: number) => plainPassTime(0, devices)],
+      ['pass, all expired', (devices: number) => plainPassTime(30_000, devices)],
+      ['one map look-up per device (memory alone)', lookupTime],
+    ] as const
+  ).map(([label, time]) => {
+    const [base = NaN, scaled = NaN] = sizes.map(time);
+    return [label, formatMs(base), formatMs(scaled), formatGrowth(base, scaled)];
+  });
+  printTable(
+    [
+      'step',
+      `${sizes[0].toLocaleString('en-US')} devices`,
+      `${sizes[1].toLocaleString('en-US')} devices`,
+      `growth at ${scaleLabel(scale)}`,
+    ],
+    rows,
+  );
 }
 
 /** One scan event's worth of detections: every device heard once. */
@@ -155,7 +210,7 @@ const ratio = (plain: number, observed: number) =>
   `${(((observed - plain) / plain) * 100).toFixed(1)} %`;
 
 /** Prints the median time of one sync pass, fresh and expired, plain and watched. */
-export function benchSyncPass(): void {
+export function benchSyncPass(scale = 1): void {
   // First, while the heap holds nothing of the other figures.
   const memory = recordingMemory();
   console.log(
@@ -191,4 +246,8 @@ export function benchSyncPass(): void {
     `  recording: ${(memory.heapBytes / 1e6).toFixed(2)} MB of heap per ${READINGS.toLocaleString('en')} readings` +
       ` (its arrays ${(memory.arrayBytes / 1e6).toFixed(2)} MB)`,
   );
+  if (scale !== 1) {
+    console.log('');
+    printScaledPasses(scale);
+  }
 }
