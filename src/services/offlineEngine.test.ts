@@ -604,3 +604,168 @@ describe('getBeacons', () => {
     expect(getBeacons(ungrouped, 'EN', 'g').data).toEqual([]);
   });
 });
+
+describe('indexes kept between calls', () => {
+  // The sections as two downloads stored them: the same ids and list lengths, other contents.
+  const first: Required<StoredSections> = {
+    '@point-of-interest': [poi(1, { group: 5 }), poi(2, { group: 5 }), poi(3, { group: 6 })],
+    '@point-of-interest-groups': [group(5, 'Hall'), group(6, 'Garden')],
+    '@beacons': [beacon(1, 'abc1', { poi: 1 }), beacon(2, 'def2', { group: 6 })],
+    '@news': [news(1, [{ language: 'EN', title: 'N' }])],
+    '@languageList': languages,
+    '@app-settings': settings,
+  };
+  const second: Required<StoredSections> = {
+    ...first,
+    '@point-of-interest': [poi(1, { group: 6 }), poi(4, { group: 5 }), poi(3, { group: 5 })],
+    '@point-of-interest-groups': [group(5, 'Armoury'), group(7, 'Chapel')],
+    '@beacons': [beacon(1, 'abc1', { group: 5 }), beacon(2, 'def2', { poi: 1 })],
+  };
+  const ids = (list: { id: number }[]) => list.map((entry) => entry.id);
+
+  const queries: [string, (sections: StoredSections) => unknown, unknown, unknown][] = [
+    [
+      'a group’s page',
+      (s) => ids(getPointOfInterestsByGroups(s, 5, 0, 20, 'EN').data),
+      [1, 2],
+      [4, 3],
+    ],
+    [
+      'a group’s map',
+      (s) => getPointOfInterestsForMaps(s, 'EN', 6).data.map((e) => [e.id, e.group?.title]),
+      [[3, 'Garden']],
+      [],
+    ],
+    [
+      'the whole map',
+      (s) => getPointOfInterestsForMaps(s, 'EN').data.map((e) => e.group?.title ?? null),
+      ['Hall', 'Hall', 'Garden'],
+      [null, 'Armoury', 'Armoury'],
+    ],
+    [
+      'details with the group',
+      (s) => getPointOfInterestDetails(s, 3, 'EN').data?.data.group,
+      { id: 6, title: 'Garden', imageUrl: 'https://files.example/group-6.jpg' },
+      { id: 5, title: 'Armoury', imageUrl: 'https://files.example/group-5.jpg' },
+    ],
+    [
+      'details of an id only one download has',
+      (s) => getPointOfInterestDetails(s, 4).data?.id,
+      undefined,
+      4,
+    ],
+    ['a device’s lookup', (s) => ids(getBeacons(s, 'EN', 'abc1').data), [1], [4, 3]],
+    [
+      'a MAC address’s lookup',
+      (s) => ids(getBeacons(s, 'EN', null, 'C4:7F:51:00:00:02').data),
+      [3],
+      [1],
+    ],
+    [
+      'the groups with their beacons',
+      (s) => getPointOfInterestGroups(s).data.map((g) => [g.id, g.beacon?.uniqueId]),
+      [
+        [5, undefined],
+        [6, 'def2'],
+      ],
+      [
+        [5, 'abc1'],
+        [7, undefined],
+      ],
+    ],
+  ];
+
+  it.each(queries)('%s follows a section replaced by a new download', (_, query, before, after) => {
+    expect(query(first)).toEqual(before);
+    expect(query(second)).toEqual(after);
+    // The earlier download's lists still answer as they did.
+    expect(query(first)).toEqual(before);
+  });
+
+  // Queries that read two sections must follow either one being replaced alone.
+  it.each<[string, SectionKey, (sections: StoredSections) => unknown, unknown, unknown]>([
+    [
+      'the map',
+      '@point-of-interest-groups',
+      (s) => getPointOfInterestsForMaps(s, 'EN').data.map((e) => e.group?.title ?? null),
+      ['Hall', 'Hall', 'Garden'],
+      ['Armoury', 'Armoury', null],
+    ],
+    [
+      'details with the group',
+      '@point-of-interest',
+      (s) => getPointOfInterestDetails(s, 3, 'EN').data?.data.group?.title,
+      'Garden',
+      'Hall',
+    ],
+    ['a device’s lookup', '@beacons', (s) => ids(getBeacons(s, 'EN', 'abc1').data), [1], [1, 2]],
+    [
+      'a device’s lookup',
+      '@point-of-interest',
+      (s) => ids(getBeacons(s, 'EN', 'def2').data),
+      [3],
+      [1],
+    ],
+    [
+      'the groups with their beacons',
+      '@beacons',
+      (s) => getPointOfInterestGroups(s).data.map((g) => g.beacon?.uniqueId),
+      [undefined, 'def2'],
+      ['abc1', undefined],
+    ],
+  ])('%s follows %s replaced alone', (_, key, query, before, after) => {
+    expect(query(first)).toEqual(before);
+    expect(query({ ...first, [key]: second[key] })).toEqual(after);
+  });
+
+  it.each(queries)(
+    '%s fails once its sections are cleared, after an answer',
+    (_, query, before) => {
+      expect(query(first)).toEqual(before);
+      const cleared = Object.fromEntries(
+        Object.keys(first).map((key) => [key, {}]),
+      ) as StoredSections;
+      expect(() => query(cleared)).toThrow('is missing or damaged');
+    },
+  );
+
+  it.each<[string, (sections: StoredSections) => { title?: string }[]]>([
+    ['a group’s page', (s) => getPointOfInterestsByGroups(s, 5, 0, 20, 'EN').data],
+    ['the map', (s) => getPointOfInterestsForMaps(s, 'EN').data],
+    ['a device’s lookup', (s) => getBeacons(s, 'EN', 'abc1').data],
+    ['the news', (s) => getNews(s, 'EN').data],
+  ])('%s answers new records at every call', (_, query) => {
+    const answer = query(first);
+    const [entry] = answer;
+    if (!entry) throw new Error('The fixture answers nothing');
+    const title = entry.title;
+    entry.title = 'changed by a caller';
+    answer.length = 0;
+    const again = query(first);
+    expect(again.length).toBeGreaterThan(0);
+    expect(again[0]?.title).toBe(title);
+  });
+
+  it('answers a group of the map anew at every call', () => {
+    const [entry] = getPointOfInterestsForMaps(first, 'EN').data;
+    if (!entry?.group) throw new Error('The fixture answers no group');
+    entry.group.title = 'changed by a caller';
+    expect(getPointOfInterestsForMaps(first, 'EN').data[0]?.group?.title).toBe('Hall');
+  });
+
+  it('answers every language asked for, however many were asked before', () => {
+    const multilingual = [
+      news(
+        1,
+        ['EN', 'MT', 'DE', 'AR', 'ZH', 'ES', 'FR', 'IT', 'NL', 'PL'].map((language) => ({
+          language,
+          title: `N-${language}`,
+        })),
+      ),
+    ];
+    const sections = { ...first, '@news': multilingual };
+    for (const language of ['EN', 'MT', 'DE', 'AR', 'ZH', 'ES', 'FR', 'IT', 'NL', 'PL', 'EN']) {
+      expect(getNews(sections, language).data.map((item) => item.title)).toEqual([`N-${language}`]);
+    }
+  });
+});

@@ -22,7 +22,8 @@ import { deepCopy, isRecord } from './recordHelpers';
 // store's `data`, or `sectionsFromBundle` of a bundle), then the query's own parameters in the
 // order of the back-end endpoint of the same name. Sections are checked at each call because
 // storage may hold anything, for example the "{}" that clearing the offline data writes.
-// Answers are computed afresh on every call; no stored section is ever changed.
+// Answers are made afresh on every call and no stored section is ever changed; only the indexes
+// over a section are kept between calls (see `perSection`).
 
 export type SectionKey =
   | '@point-of-interest'
@@ -139,13 +140,104 @@ export function paginate<T>(list: readonly T[], size: number, page: number): T[]
   return list.slice(page * size, (page + 1) * size);
 }
 
+/**
+ * One index per stored list, made at the first query that needs it and kept for as long as the
+ * list itself. The offline data store replaces a section whole (a new download, a clearing, a
+ * reload) and never changes one in place, so a list that is still the same object still holds
+ * what its index was made from, and an index can never be stale. Answers stay fresh: queries take
+ * records out of an index, never answers kept from an earlier call.
+ */
+function perSection<S extends object, V>(build: (section: S) => V): (section: S) => V {
+  const indexes = new WeakMap<S, V>();
+  return (section) => {
+    let index = indexes.get(section);
+    if (index === undefined) {
+      // A section the index cannot be made from throws here, at every call, as a scan would.
+      index = build(section);
+      indexes.set(section, index);
+    }
+    return index;
+  };
+}
+
+// Any text can come as a language in a request to the demo back end, so a list keeps the
+// answers of only a few languages at a time.
+const LANGUAGES_KEPT = 8;
+
+/**
+ * What a query makes of one stored list in one language, kept like an index. Callers copy what
+ * they answer from it, so no caller can change what a later call answers.
+ */
+function perLanguage<S extends object, V>(
+  build: (section: S, language: Language) => V,
+): (section: S, language: Language) => V {
+  const kept = perSection((_section: S) => new Map<Language, V>());
+  return (section, language) => {
+    const byLanguage = kept(section);
+    let value = byLanguage.get(language);
+    if (value === undefined) {
+      value = build(section, language);
+      if (byLanguage.size >= LANGUAGES_KEPT) byLanguage.clear();
+      byLanguage.set(language, value);
+    }
+    return value;
+  };
+}
+
+function addTo<K, V>(index: Map<K, V[]>, key: K, value: V): void {
+  const list = index.get(key);
+  if (list) list.push(value);
+  else index.set(key, [value]);
+}
+
 // Where two stored groups share an id, the first one stands for it.
-function indexGroupsById(groups: readonly POIGroup[]): Map<number, POIGroup> {
+const groupsById = perSection((groups: readonly POIGroup[]) => {
   const byId = new Map<number, POIGroup>();
   for (const group of groups) {
     if (!byId.has(group.id)) byId.set(group.id, group);
   }
   return byId;
+});
+
+/** Positions in the POI list, in stored order, by POI id. */
+const poiPositionsById = perSection((pois: readonly PointOfInterest[]) => {
+  const byId = new Map<unknown, number[]>();
+  pois.forEach((poi, position) => addTo(byId, poi?.id, position));
+  return byId;
+});
+
+/** Positions in the POI list, in stored order, by group id; group 0 holds no POI. */
+const poiPositionsByGroup = perSection((pois: readonly PointOfInterest[]) => {
+  const byGroup = new Map<unknown, number[]>();
+  pois.forEach((poi, position) => {
+    const id = groupIdOf(poi);
+    if (id !== null && id !== 0) addTo(byGroup, id, position);
+  });
+  return byGroup;
+});
+
+/** The last beacon naming each group. */
+const lastBeaconByGroup = perSection((beacons: readonly BeaconRecord[]) => {
+  const byGroup = new Map<number, BeaconRecord>();
+  for (const beacon of beacons) {
+    if (beacon.groupId) byGroup.set(beacon.groupId, beacon);
+  }
+  return byGroup;
+});
+
+/** Beacons by unique id and by MAC address. */
+const beaconsByAddress = perSection((beacons: readonly BeaconRecord[]) => {
+  const byUniqueId = new Map<unknown, BeaconRecord[]>();
+  const byMac = new Map<unknown, BeaconRecord[]>();
+  for (const beacon of beacons) {
+    addTo(byUniqueId, beacon.uniqueId, beacon);
+    addTo(byMac, beacon.mac, beacon);
+  }
+  return { byUniqueId, byMac };
+});
+
+function poisAt(pois: readonly PointOfInterest[], positions: readonly number[]): PointOfInterest[] {
+  return positions.map((position) => pois[position] as PointOfInterest);
 }
 
 // The rules of `findTitleByLanguage` and `findSubTitleByLanguage`, from one scan of the content.
@@ -203,27 +295,29 @@ function toNewsSummary(item: NewsItem, language: Language): NewsSummary | null {
   return summary;
 }
 
-export function getNews(sections: StoredSections, language: Language): Envelope<NewsSummary[]> {
-  const news = listSection(sections, '@news');
-  log('returning news from local', language);
+// The summaries sit together, apart from the long texts of the stored items, so answering a
+// long list reads little memory.
+const newsSummaries = perLanguage((news: readonly NewsItem[], language: Language) => {
   const summaries: NewsSummary[] = [];
   for (const item of news) {
     if (item.data.published !== true) continue;
     const summary = toNewsSummary(item, language);
     if (summary) summaries.push(summary);
   }
-  return { data: summaries };
+  return summaries;
+});
+
+export function getNews(sections: StoredSections, language: Language): Envelope<NewsSummary[]> {
+  const news = listSection(sections, '@news');
+  log('returning news from local', language);
+  return { data: newsSummaries(news, language).map((summary) => ({ ...summary })) };
 }
 
 export function getPointOfInterestGroups(sections: StoredSections): Envelope<POIGroup[]> {
   const groups = listSection(sections, '@point-of-interest-groups');
   const beacons = listSection(sections, '@beacons');
   log('poi groups returning from local');
-  // The last beacon naming a group wins.
-  const beaconByGroupId = new Map<number, BeaconRecord>();
-  for (const beacon of beacons) {
-    if (beacon.groupId) beaconByGroupId.set(beacon.groupId, beacon);
-  }
+  const beaconByGroupId = lastBeaconByGroup(beacons);
   const answer = groups.map((group) => {
     const entry: POIGroup = { ...group };
     delete entry.beacon;
@@ -242,12 +336,24 @@ export function getPointOfInterestsByGroups(
   language?: Language,
 ): Envelope<PoiSummary[]> {
   const pois = listSection(sections, '@point-of-interest');
-  const inGroup = pois.filter((poi) => {
-    const id = groupIdOf(poi);
-    return id !== null && id !== 0 && id === groupId;
-  });
-  return { data: paginate(inGroup, size, page).map((poi) => toPoiSummary(poi, language)) };
+  const inGroup = poiPositionsByGroup(pois).get(groupId) ?? [];
+  const onPage = poisAt(pois, paginate(inGroup, size, page));
+  return { data: onPage.map((poi) => toPoiSummary(poi, language)) };
 }
+
+function toPoiMapEntry(poi: PointOfInterest, group: GroupRef | null, language: Language) {
+  return {
+    id: poi.id,
+    group,
+    ...localizedTexts(poi.data.content, language),
+    location: poi.data.location ?? null,
+  } satisfies PoiMapEntry;
+}
+
+/** Every POI's map entry without its group, and the id its group link names. */
+const mapEntriesOf = perLanguage((pois: readonly PointOfInterest[], language: Language) =>
+  pois.map((poi) => ({ ...toPoiMapEntry(poi, null, language), linkId: poi.data.group?.id })),
+);
 
 export function getPointOfInterestsForMaps(
   sections: StoredSections,
@@ -256,29 +362,28 @@ export function getPointOfInterestsForMaps(
 ): Envelope<PoiMapEntry[]> {
   const groups = listSection(sections, '@point-of-interest-groups');
   const pois = listSection(sections, '@point-of-interest');
-  const groupsById = indexGroupsById(groups);
-  const onlyGroup = typeof groupId === 'number' && groupId > 0 ? groupId : null;
-  const entries: PoiMapEntry[] = [];
-  for (const poi of pois) {
-    const group = getGroupIfExists(poi.data.group, groupsById);
-    // Filtered before the texts are looked up: a group's map keeps only a few of the POIs.
-    if (onlyGroup !== null && group?.id !== onlyGroup) continue;
-    entries.push({
-      id: poi.id,
-      group,
-      ...localizedTexts(poi.data.content, language),
-      location: poi.data.location ?? null,
-    });
+  const byId = groupsById(groups);
+  const byGroup = poiPositionsByGroup(pois);
+  if (typeof groupId === 'number' && groupId > 0) {
+    // A group that is not stored gives its POIs no group, so none of them is on its map.
+    const positions = byId.has(groupId) ? (byGroup.get(groupId) ?? []) : [];
+    const entries = poisAt(pois, positions).map((poi) =>
+      toPoiMapEntry(poi, getGroupIfExists(poi.data.group, byId), language),
+    );
+    return { data: entries };
   }
+  const entries = mapEntriesOf(pois, language).map(({ linkId, ...entry }) => {
+    const stored = linkId === undefined || linkId === null ? undefined : byId.get(linkId);
+    const group: GroupRef | null = stored ? { id: stored.id, title: stored.title } : null;
+    return { ...entry, group };
+  });
   return { data: entries };
 }
 
 function findLastPoi(pois: readonly PointOfInterest[], id: number): PointOfInterest | undefined {
-  for (let i = pois.length - 1; i >= 0; i--) {
-    const poi = pois[i];
-    if (poi?.id === id) return poi;
-  }
-  return undefined;
+  const positions = poiPositionsById(pois).get(id);
+  const last = positions?.[positions.length - 1];
+  return last === undefined ? undefined : pois[last];
 }
 
 function localizeDetails(
@@ -292,7 +397,7 @@ function localizeDetails(
   const link = copy.data.group;
   if (link) {
     // A group that is not stored leaves the POI's own group member as it was.
-    const group = link.id == null ? undefined : groups.find((stored) => stored.id === link.id);
+    const group = link.id == null ? undefined : groupsById(groups).get(link.id);
     if (group) copy.data.group = { id: group.id, title: group.title, imageUrl: group.image?.url };
   }
   return copy;
@@ -320,23 +425,24 @@ export function getBeacons(
 ): Envelope<PoiSummary[]> {
   const beacons = listSection(sections, '@beacons');
   const pois = listSection(sections, '@point-of-interest');
-  const deviceIds = new Set(asList(deviceIdList));
-  const macAddresses = new Set(asList(macAddressList));
-  const groupIds = new Set<number>();
-  const poiIds = new Set<number>();
-  for (const beacon of beacons) {
-    if (!deviceIds.has(beacon.uniqueId) && !macAddresses.has(beacon.mac)) continue;
-    if (beacon.groupId) groupIds.add(beacon.groupId);
-    if (beacon.pointOfInterestId) poiIds.add(beacon.pointOfInterestId);
+  const { byUniqueId, byMac } = beaconsByAddress(beacons);
+  const byId = poiPositionsById(pois);
+  const byGroup = poiPositionsByGroup(pois);
+  const selected = [
+    ...[...new Set(asList(deviceIdList))].map((deviceId) => byUniqueId.get(deviceId) ?? []),
+    ...[...new Set(asList(macAddressList))].map((mac) => byMac.get(mac) ?? []),
+  ];
+  // A POI named by several beacons, or by its own beacon and its group's, is listed once.
+  const positions = new Set<number>();
+  const add = (at: number) => positions.add(at);
+  for (const beacon of selected.flat()) {
+    if (beacon.pointOfInterestId) byId.get(beacon.pointOfInterestId)?.forEach(add);
+    if (beacon.groupId) byGroup.get(beacon.groupId)?.forEach(add);
   }
-  const answer: PoiSummary[] = [];
-  for (const poi of pois) {
-    const groupId = groupIdOf(poi);
-    if (!poiIds.has(poi.id) && (groupId === null || !groupIds.has(groupId))) continue;
-    answer.push({
-      ...toPoiSummary(poi, language),
-      beaconSensitivityRange: poi.data.beaconSensitivityRange,
-    });
-  }
+  const inStoredOrder = [...positions].sort((a, b) => a - b);
+  const answer = poisAt(pois, inStoredOrder).map((poi) => ({
+    ...toPoiSummary(poi, language),
+    beaconSensitivityRange: poi.data.beaconSensitivityRange,
+  }));
   return { data: answer };
 }
