@@ -342,3 +342,158 @@ describe('cache order', () => {
     expect(t.listIds()).toEqual([3, 2, 1]);
   });
 });
+
+describe('the cache order kept between passes', () => {
+  type Step =
+    | ['cache', string, number]
+    | ['remove', string]
+    | ['replace cache', [string, number][]]
+    | ['pass', number[]];
+
+  // Each device stands for one POI, so a pass lists the POIs in the order of their devices.
+  it.each<[string, Step[]]>([
+    [
+      'devices cached between passes take their places',
+      [
+        ['cache', 'bX1', 1],
+        ['pass', [1]],
+        ['cache', '42', 2],
+        ['cache', '7', 3],
+        ['pass', [3, 2, 1]],
+        ['cache', 'a', 4],
+        ['cache', '10', 5],
+        ['cache', '0', 6],
+        ['pass', [6, 3, 5, 2, 1, 4]],
+      ],
+    ],
+    [
+      'an entry replaced keeps its place',
+      [
+        ['cache', 'q', 1],
+        ['cache', 'r', 2],
+        ['pass', [1, 2]],
+        ['cache', 'q', 3],
+        ['pass', [3, 2]],
+      ],
+    ],
+    [
+      'an entry removed and made again goes last',
+      [
+        ['cache', 'q', 1],
+        ['cache', 'r', 2],
+        ['pass', [1, 2]],
+        ['remove', 'q'],
+        ['cache', 's', 3],
+        ['pass', [2, 3]],
+        ['cache', 'q', 1],
+        ['pass', [2, 3, 1]],
+      ],
+    ],
+    [
+      'a cache set whole is ordered anew',
+      [
+        ['cache', '5', 1],
+        ['cache', 'q', 2],
+        ['pass', [1, 2]],
+        [
+          'replace cache',
+          [
+            ['z', 3],
+            ['9', 4],
+            ['5', 1],
+          ],
+        ],
+        ['pass', [1, 4, 3]],
+      ],
+    ],
+  ])('%s', (_, steps) => {
+    const t = setUp();
+    const { resolution } = t;
+    for (const step of steps) {
+      if (step[0] === 'cache') {
+        resolution.upsertToDetectedBeaconsByRef(step[1], -60);
+        resolution.getDeviceToPoiListCacheByRef().set(step[1], [poi(step[2])]);
+      } else if (step[0] === 'remove') {
+        resolution.getDeviceToPoiListCacheByRef().delete(step[1]);
+      } else if (step[0] === 'replace cache') {
+        for (const [deviceId] of step[1]) resolution.upsertToDetectedBeaconsByRef(deviceId, -60);
+        resolution.setDeviceToPoiListCacheByRef(
+          new Map(step[1].map(([deviceId, id]) => [deviceId, [poi(id)]])),
+        );
+      } else {
+        resolution.syncPoiList();
+        expect(t.listIds()).toEqual(step[1]);
+      }
+    }
+  });
+
+  it('beeps against a list set from outside between passes', async () => {
+    const t = setUp();
+    await detectAndResolve(t, 'a', -60, [poi(1)]);
+    t.resolution.syncPoiList();
+    expect(t.beep).toHaveBeenCalledTimes(1);
+    t.resolution.setPointOfInterestsByRef([]);
+    t.resolution.syncPoiList();
+    expect(t.beep).toHaveBeenCalledTimes(2);
+    t.resolution.setPointOfInterestsByRef([poi(1)]);
+    t.resolution.syncPoiList();
+    expect(t.beep).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('passes that find what the list holds', () => {
+  // One record per POI, listed and cached alike, as a pass publishes the cached records.
+  const records = new Map([1, 2, 3, 4, 5].map((id) => [id, poi(id, id === 3 ? -50 : -90)]));
+  const near = (id: number): PoiSummary => records.get(id) ?? poi(id);
+
+  // Each device stands for the POIs given and is heard at -60, out of POI 3's range.
+  it.each<[string, number[], [string, number[]][], number[], number[]]>([
+    ['the same POIs', [1, 2], [['a', [1, 2]]], [1, 2], []],
+    ['the list’s first POIs only', [1, 2, 3], [['a', [1, 2, 3]]], [1, 2], []],
+    ['the same POIs in another order', [1, 2], [['a', [2, 1]]], [2, 1], []],
+    ['one POI more', [1, 2], [['a', [1, 2, 4]]], [1, 2, 4], [4]],
+    ['one POI in place of another', [1, 2], [['a', [1, 4]]], [1, 4], [4]],
+    [
+      'a POI two devices share',
+      [1, 2],
+      [
+        ['a', [1, 2]],
+        ['b', [2, 5]],
+      ],
+      [1, 2, 5],
+      [5],
+    ],
+  ])('%s: the list follows the pass', (_, listed, devices, expected, beeped) => {
+    const t = setUp({ initialList: listed.map(near) });
+    const entered: number[] = [];
+    t.onEnter.mockImplementation((pois: PoiSummary[]) =>
+      entered.push(...pois.map((entry) => entry.id)),
+    );
+    for (const [deviceId, ids] of devices) {
+      t.resolution.upsertToDetectedBeaconsByRef(deviceId, -60);
+      t.resolution.getDeviceToPoiListCacheByRef().set(deviceId, ids.map(near));
+    }
+    t.resolution.syncPoiList();
+    expect(t.listIds()).toEqual(expected);
+    expect(t.published.at(-1)?.map((entry) => entry.id)).toEqual(expected);
+    expect(entered).toEqual(beeped);
+    expect(t.beep).toHaveBeenCalledTimes(beeped.length);
+    // A second pass over the same cache finds the same and nothing enters.
+    t.resolution.syncPoiList();
+    expect(t.listIds()).toEqual(expected);
+    expect(t.beep).toHaveBeenCalledTimes(beeped.length);
+  });
+
+  it('remembers what was listed when a device joins the cache', async () => {
+    const t = setUp();
+    await detectAndResolve(t, 'a', -60, [poi(1)]);
+    t.resolution.syncPoiList();
+    await detectAndResolve(t, '7', -60, [poi(2), poi(1)]);
+    t.resolution.syncPoiList();
+    expect(t.listIds()).toEqual([2, 1]);
+    expect(t.beep).toHaveBeenCalledTimes(2);
+    expect(t.onEnter.mock.calls.map(([pois]) => pois.map((entry: PoiSummary) => entry.id))).toEqual(
+      [[1], [2]],
+    );
+  });
+});

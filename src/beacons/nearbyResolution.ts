@@ -1,4 +1,11 @@
 import type { PoiSummary } from '../services/records';
+import {
+  cacheOrder,
+  createPassPlanner,
+  rangeOf,
+  type PassPlan,
+  type SensitivityWindow,
+} from './passPlan';
 
 /** The latest detection of one device. */
 export interface DetectedBeacon {
@@ -46,33 +53,7 @@ export const FRESHNESS_MS = 25_000;
 export const EMPTY_PASSES_BEFORE_CLEARING = 10;
 export const SYNC_INTERVAL_MS = 1000;
 
-// Ids that are canonical array indices come first, in numeric order, then the rest in the order
-// their entries were made: the order in which a plain JSON object would list its keys.
-const MAX_ARRAY_INDEX = 4_294_967_294;
-
-function isArrayIndex(key: string): boolean {
-  return /^(0|[1-9][0-9]*)$/.test(key) && Number(key) <= MAX_ARRAY_INDEX;
-}
-
-export function cacheOrder(keys: Iterable<string>): string[] {
-  const numeric: string[] = [];
-  const others: string[] = [];
-  for (const key of keys) (isArrayIndex(key) ? numeric : others).push(key);
-  numeric.sort((a, b) => Number(a) - Number(b));
-  return [...numeric, ...others];
-}
-
-export interface SensitivityWindow {
-  min: number;
-  max: number;
-}
-
-/** The POI's window, or null when its record has none that a pass can use. */
-export function rangeOf(poi: PoiSummary): SensitivityWindow | null {
-  const range = poi?.beaconSensitivityRange;
-  if (typeof range?.min !== 'number' || typeof range?.max !== 'number') return null;
-  return { min: range.min, max: range.max };
-}
+export { cacheOrder, rangeOf, type SensitivityWindow };
 
 /** Whether a detection this old still counts. */
 export function isFresh(ageMs: number): boolean {
@@ -159,83 +140,105 @@ export function createNearbyResolution(options: NearbyResolutionOptions) {
     if (entry) observer.detected(uniqueId, entry);
   }
 
-  // The list does not change during a pass until its end, so a pass looks its ids up once.
-  let listedBeforePass: Set<number> | null = null;
-  const idsOf = (list: PoiSummary[]) => new Set(list.map((listed) => listed.id));
+  function soundBeep(): void {
+    if (!notificationSoundOn()) return;
+    try {
+      beep();
+    } catch (error) {
+      log('beep failed', error instanceof Error ? error.message : String(error));
+    }
+  }
 
   /** Beeps for a POI that is not in the list left by earlier passes; true when it entered. */
   function handleBeepNotification(poi: PoiSummary): boolean {
-    const listed = listedBeforePass ?? idsOf(getPointOfInterestsByRef());
-    if (listed.has(poi.id)) return false;
-    if (notificationSoundOn()) {
-      try {
-        beep();
-      } catch (error) {
-        log('beep failed', error instanceof Error ? error.message : String(error));
-      }
-    }
+    if (getPointOfInterestsByRef().some((listed) => listed.id === poi.id)) return false;
+    soundBeep();
     return true;
   }
 
-  function poisInRange(deviceId: string, device: DetectedBeacon, pois: PoiSummary[]) {
-    const inRange: PoiSummary[] = [];
-    for (const poi of pois) {
-      const range = rangeOf(poi);
-      // A record without a usable range cannot be placed; the others of the device still count.
-      if (!range) continue;
-      if (isInWindow(range, device.rssi)) {
-        logJoined(
-          '# adding poi to list. min:',
-          range.min,
-          ' max:',
-          range.max,
-          ' detected:',
-          device.rssi,
-        );
-        inRange.push(poi);
-      } else {
-        logJoined(
-          '# beacon is discovered but it is not in the expected range. Rssi:',
-          device.rssi,
-          ', uniqueId:',
-          deviceId,
-        );
-      }
+  // Passes are numbered; a plan's stamps tell which pass last listed each POI id. The nearby
+  // list's ids carry the number `listedPass`, so a pass knows a POI was listed before it by one
+  // look at its slot, and whether one is listed already in this pass by another.
+  const planOf = createPassPlanner();
+  let passNumber = 0;
+  let listedPass = 0;
+  let stampedList: PoiSummary[] | null = null;
+  let stampedPlan: PassPlan | null = null;
+
+  /** Marks the ids of the nearby list in the plan, unless they are marked already. */
+  function stampListedIds(plan: PassPlan, list: PoiSummary[]): void {
+    if (stampedList === list && stampedPlan === plan) return;
+    listedPass = ++passNumber;
+    for (const poi of list) {
+      const slot = plan.slotOf.get(poi?.id);
+      if (slot !== undefined) plan.stamps[slot] = listedPass;
     }
-    return inRange;
+    stampedList = list;
+    stampedPlan = plan;
   }
 
   function syncPoiList(): void {
     if (destroyed) return;
     options.onSyncingChange?.(true);
-    const cache = getDeviceToPoiListCacheByRef();
+    const plan = planOf(getDeviceToPoiListCacheByRef());
     const detected = getDetectedBeaconsByRef();
     const time = now();
-    const result: PoiSummary[] = [];
-    const listedIds = new Set<number>();
+    const before = getPointOfInterestsByRef();
+    stampListedIds(plan, before);
+    const pass = ++passNumber;
+    const { devices, firsts, pois, slots, mins, maxs, stamps } = plan;
+    // While the result repeats the list before it, it is not copied: a pass that finds what the
+    // one before found publishes that list again and makes nothing of its size.
+    let result: PoiSummary[] | null = null;
+    let found = 0;
     const entered: PoiSummary[] = [];
-    listedBeforePass = idsOf(getPointOfInterestsByRef());
 
-    for (const deviceId of cacheOrder(cache.keys())) {
+    for (let index = 0; index < devices.length; index++) {
+      const deviceId = devices[index] ?? '';
       const device = detected.get(deviceId);
-      const pois = cache.get(deviceId);
-      if (!device || !pois) continue;
+      if (!device) continue;
       if (!isFresh(time - device.timestamp)) {
         log('# device was discovered but TTL expired:', deviceId);
         continue;
       }
-      for (const poi of poisInRange(deviceId, device, pois)) {
-        if (listedIds.has(poi.id)) continue;
-        listedIds.add(poi.id);
-        result.push(poi);
-        if (handleBeepNotification(poi)) entered.push(poi);
+      const { rssi } = device;
+      const end = firsts[index + 1] ?? 0;
+      for (let at = firsts[index] ?? end; at < end; at++) {
+        const slot = slots[at] ?? -1;
+        if (slot < 0) continue;
+        const min = mins[at];
+        const max = maxs[at];
+        // The rule of `isInWindow`, without making a window for every POI of every pass.
+        if (min === undefined || max === undefined || !(min <= rssi && rssi <= max)) {
+          logJoined(
+            '# beacon is discovered but it is not in the expected range. Rssi:',
+            rssi,
+            ', uniqueId:',
+            deviceId,
+          );
+          continue;
+        }
+        logJoined('# adding poi to list. min:', min, ' max:', max, ' detected:', rssi);
+        const stamp = stamps[slot];
+        if (stamp === pass) continue;
+        stamps[slot] = pass;
+        const poi = pois[at] as PoiSummary;
+        if (result === null && before[found] !== poi) result = before.slice(0, found);
+        result?.push(poi);
+        found++;
+        if (stamp !== listedPass) {
+          soundBeep();
+          entered.push(poi);
+        }
       }
     }
 
-    listedBeforePass = null;
-    if (result.length > 0) {
-      log('# setting poiList with size:', result.length);
-      setPointOfInterestsByRef(result);
+    if (found > 0) {
+      const list = result ?? (found === before.length ? before : before.slice(0, found));
+      log('# setting poiList with size:', found);
+      setPointOfInterestsByRef(list);
+      stampedList = list;
+      listedPass = pass;
       resetCounter();
       if (entered.length > 0) options.onEnter?.(entered);
     } else if (incrementCounterAndGetValue() >= EMPTY_PASSES_BEFORE_CLEARING) {
