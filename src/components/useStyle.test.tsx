@@ -57,3 +57,16 @@ describe('useStyle', () => {
     expect(result.current).toEqual([{}, tenantColours, ShadowStyle]);
   });
 });
+
+describe('useStyle between changes of the colours', () => {
+  it('keeps the sheet while the store and the builder stay the same', () => {
+    mockSettings = { colors: tenantColours, shadowStyle: ShadowStyle };
+    const builder = jest.fn(buildStyles);
+    const { result, rerender } = renderHook(() => useStyle(builder));
+    const first = result.current[0];
+    rerender({});
+    rerender({});
+    expect(result.current[0]).toBe(first);
+    expect(builder).toHaveBeenCalledTimes(1);
+  });
+});

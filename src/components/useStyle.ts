@@ -1,3 +1,4 @@
+import { useMemo } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { useSettings } from '../stores/SettingsProvider';
@@ -12,8 +13,9 @@ export type EmptySheet = Record<string, never>;
 
 /**
  * The sheet of `builder` made from the settings store's colours, with those colours and the
- * shadow. It is built again at every render so a screen follows the tenant's main colour as soon
- * as the store has it.
+ * shadow. It is built again whenever the store's colours or the builder change, so a screen
+ * follows the tenant's main colour as soon as the store has it, and a screen that redraws often
+ * (a download's progress) does not compile the same sheet at every render.
  */
 export function useStyle(): [EmptySheet, Colors, Shadow];
 export function useStyle<T extends StyleSheet.NamedStyles<T>>(
@@ -23,7 +25,10 @@ export function useStyle<T extends StyleSheet.NamedStyles<T>>(
   builder?: StyleBuilder<T>,
 ): [T | EmptySheet, Colors, Shadow] {
   const [{ colors, shadowStyle }] = useSettings();
-  const sheet = builder ? StyleSheet.create(builder(colors, shadowStyle)) : emptySheet;
+  const sheet = useMemo(
+    () => (builder ? StyleSheet.create(builder(colors, shadowStyle)) : emptySheet),
+    [builder, colors, shadowStyle],
+  );
   return [sheet, colors, shadowStyle];
 }
 

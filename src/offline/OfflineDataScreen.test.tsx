@@ -3,7 +3,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
 
 import { lastAlert, pressAlertButton, resetAlerts, showAlert } from '../../test/mocks/alert';
-import { failDownloadOf, holdDownloads, resetOfflineFiles } from '../../test/mocks/files';
+import {
+  failDownloadOf,
+  holdDownloads,
+  releaseNextDownload,
+  resetOfflineFiles,
+} from '../../test/mocks/files';
 import { log } from '../platform/log';
 import { getCompleteDataForOffline } from '../services/backEnd';
 import { OfflineDataProvider, useOfflineDataStore } from '../stores/OfflineDataProvider';
@@ -239,5 +244,105 @@ describe('OfflineDataScreen', () => {
     expect(downloadButton()).toBeEnabled();
     expect(screen.getByText('store mode: true')).toBeOnTheScreen();
     expect(showAlert).not.toHaveBeenCalled();
+  });
+});
+
+describe('storing the percentage', () => {
+  /** Keeps writes of the percentage from finishing until the answered function is called. */
+  function holdPercentageWrites(): () => Promise<void> {
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    setItemMock.mockImplementation(async (key, value) => {
+      if (key === '@offline-data-percentage') await gate;
+      await storeText?.(key, value);
+    });
+    return async () => {
+      release();
+      await settled();
+    };
+  }
+
+  it('writes one value at a time and skips those a later one replaced meanwhile', async () => {
+    holdDownloads();
+    const releaseWrites = holdPercentageWrites();
+    await renderScreen();
+    fireEvent.press(downloadButton());
+    await settled();
+    // Each held file lets the run report one more step while the first write is under way.
+    while (releaseNextDownload()) await settled();
+
+    expectShown(100);
+    const [first, ...others] = writesTo('@offline-data-percentage');
+    expect(others).toEqual([]);
+    await releaseWrites();
+    expect(writesTo('@offline-data-percentage')).toEqual([first, '100']);
+    expect(await AsyncStorage.getItem('@offline-data-percentage')).toBe('100');
+  });
+
+  it('stores 0 when the data are cleared while a percentage is being written', async () => {
+    const releaseWrites = holdPercentageWrites();
+    await renderScreen();
+    fireEvent.press(downloadButton());
+    await settled();
+    fireEvent.press(clearButton());
+    await settled();
+    await releaseWrites();
+
+    expectShown(0);
+    expect(writesTo('@offline-data-percentage').at(-1)).toBe('0');
+    expect(await AsyncStorage.getItem('@offline-data-percentage')).toBe('0');
+  });
+});
+
+describe('showing the steps of a run', () => {
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  async function nextFile() {
+    releaseNextDownload();
+    await settled();
+  }
+
+  it('shows at most one step every 100 ms, the latest one last, and 100 at once', async () => {
+    holdDownloads();
+    await renderScreen();
+    fireEvent.press(downloadButton());
+    await settled();
+
+    await nextFile();
+    expectShown(4);
+    await nextFile();
+    await nextFile();
+    expectShown(4);
+    await act(() => jest.advanceTimersByTime(99));
+    expectShown(4);
+    await act(() => jest.advanceTimersByTime(1));
+    expectShown(12);
+    // The stored percentage follows every step.
+    expect(writesTo('@offline-data-percentage').at(-1)).toBe('12');
+
+    while (releaseNextDownload()) await settled();
+    expectShown(100);
+    expect(downloadButton()).toBeDisabled();
+    await act(() => jest.advanceTimersByTime(1000));
+    expectShown(100);
+  });
+
+  it('shows where a failed run stopped as soon as it has stopped', async () => {
+    holdDownloads();
+    failDownloadOf(mediaUrl('group-2.jpg'));
+    await renderScreen();
+    fireEvent.press(downloadButton());
+    await settled();
+    while (releaseNextDownload()) await settled();
+
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expectShown(25);
   });
 });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, View, type TextStyle, type ViewStyle } from 'react-native';
 
 import { SpinnerView } from '../components/SpinnerView';
@@ -15,6 +15,8 @@ import { useOfflineDataDetails } from './offlineDownload';
 
 const WARNING_MESSAGE = 'Please download the data before turning on offline mode.';
 const RESTART_MESSAGE = 'Please restart the application';
+// A run reports up to a hundred steps, often many within one frame; ten a second read as smooth.
+const PROGRESS_REDRAW_MS = 100;
 
 function showOkAlert(title: string, message: string): void {
   showAlert({ title, message, buttons: [{ text: 'OK', onPress: () => log('OK Pressed') }] });
@@ -37,13 +39,37 @@ function storeQuietly(key: string, value: unknown): void {
   });
 }
 
+/**
+ * Stores the latest value given for one key, one write at a time: a value replaced before its
+ * write could begin is skipped. A download moves its percentage up to a hundred times, and only
+ * where it stands needs storing; the last value given is always the one stored.
+ */
+function createLatestValueStore(key: string): (value: unknown) => void {
+  let writing = false;
+  let waiting: { value: unknown } | null = null;
+  const writeNext = () => {
+    const next = waiting;
+    waiting = null;
+    writing = next !== null;
+    if (!next) return;
+    setItem(key, JSON.stringify(next.value))
+      .catch((error: unknown) => log('could not be stored:', key, error))
+      .finally(writeNext);
+  };
+  return (value) => {
+    waiting = { value };
+    if (!writing) writeNext();
+  };
+}
+
 interface ActionButtonProps {
   label: string;
   disabled: boolean;
   onPress: () => void;
 }
 
-function ActionButton({ label, disabled, onPress }: ActionButtonProps) {
+// The buttons and the bar redraw only when their own values change, not at every file of a run.
+const ActionButton = memo(function ActionButton({ label, disabled, onPress }: ActionButtonProps) {
   const [styles] = useStyle(buildStyles);
   return (
     <Pressable
@@ -59,9 +85,9 @@ function ActionButton({ label, disabled, onPress }: ActionButtonProps) {
       </TextView>
     </Pressable>
   );
-}
+});
 
-function ProgressBar({ percent }: { percent: number }) {
+const ProgressBar = memo(function ProgressBar({ percent }: { percent: number }) {
   const [styles] = useStyle(buildStyles);
   return (
     <View
@@ -78,7 +104,22 @@ function ProgressBar({ percent }: { percent: number }) {
       <View style={[styles.fill, { width: `${percent}%` }]} />
     </View>
   );
+});
+
+interface ModeLineProps {
+  on: boolean;
+  onChange: () => void;
 }
+
+const ModeLine = memo(function ModeLine({ on, onChange }: ModeLineProps) {
+  const [styles] = useStyle(buildStyles);
+  return (
+    <View style={styles.modeLine}>
+      <TextView type={TextType.description}>Offline Mode</TextView>
+      <SwitchView value={on} valueChangeHandler={onChange} accessibilityLabel="Offline mode" />
+    </View>
+  );
+});
 
 export function OfflineDataScreen() {
   const [styles] = useStyle(buildStyles);
@@ -108,39 +149,71 @@ export function OfflineDataScreen() {
     };
   }, []);
 
-  // The routine's percentage is followed during render, so the screen never shows a stale one.
+  // The routine's percentage is followed during render, so the screen never shows a stale one,
+  // except for the steps of a run going on: those redraw the page, so they are shown at most
+  // once every PROGRESS_REDRAW_MS, the latest one last (below).
   const [followedPercentage, setFollowedPercentage] = useState(percentage);
   if (percentage !== followedPercentage) {
     setFollowedPercentage(percentage);
-    if (isReported(percentage)) setShownPercentage(percentage);
+    if (isReported(percentage) && (!downloading || percentage === 100)) {
+      setShownPercentage(percentage);
+    }
     if (percentage === 100) setDownloading(false);
     if (percentage === 0) setClearing(false);
   }
+  const lastStepShownAt = useRef(0);
   useEffect(() => {
-    if (isReported(percentage)) storeQuietly(OFFLINE_PERCENTAGE_KEY, percentage);
-  }, [percentage]);
+    if (!isReported(percentage)) return;
+    const show = () => {
+      lastStepShownAt.current = Date.now();
+      setShownPercentage(percentage);
+    };
+    const wait = downloading ? lastStepShownAt.current + PROGRESS_REDRAW_MS - Date.now() : 0;
+    if (wait <= 0) {
+      show();
+      return;
+    }
+    const timer = setTimeout(show, wait);
+    return () => clearTimeout(timer);
+  }, [percentage, downloading]);
+  const [storePercentage] = useState(() => createLatestValueStore(OFFLINE_PERCENTAGE_KEY));
+  useEffect(() => {
+    if (isReported(percentage)) storePercentage(percentage);
+  }, [percentage, storePercentage]);
 
-  const handleDownload = () => {
+  // The handlers read the values of the moment they run, so they stay the same functions while a
+  // run moves the percentage and the buttons need not redraw.
+  const latest = useRef({ percentage, shownPercentage, isOfflineModeOn, isOfflineModeChanged });
+  useLayoutEffect(() => {
+    latest.current = { percentage, shownPercentage, isOfflineModeOn, isOfflineModeChanged };
+  });
+
+  const handleDownload = useCallback(() => {
     setDownloading(true);
     void downloadAndSaveFilesLocally(setDownloading);
-  };
+  }, [downloadAndSaveFilesLocally]);
 
-  const handleClear = () => {
-    if (percentage > 0) setClearing(true);
+  const handleClear = useCallback(() => {
+    if (latest.current.percentage > 0) setClearing(true);
     void clearAll(setClearing);
     // The store is not told: a running app keeps its offline data in memory until restarted.
     storeQuietly(OFFLINE_MODE_KEY, false);
     setIsOfflineModeOn(false);
     setShownPercentage(0);
-    storeQuietly(OFFLINE_PERCENTAGE_KEY, 0);
-  };
+    storePercentage(0);
+  }, [clearAll, storePercentage]);
 
   const handleChangeOfflineMode = useCallback(async () => {
-    if (!isOfflineModeOn && shownPercentage < 100) {
+    const {
+      isOfflineModeOn: on,
+      shownPercentage: shown,
+      isOfflineModeChanged: changed,
+    } = latest.current;
+    if (!on && shown < 100) {
       showOkAlert('Warning', WARNING_MESSAGE);
       return;
     }
-    const next = !isOfflineModeOn;
+    const next = !on;
     try {
       await setItem(OFFLINE_MODE_KEY, JSON.stringify(next));
     } catch (error) {
@@ -150,29 +223,20 @@ export function OfflineDataScreen() {
     }
     setIsOfflineModeOn(next);
     setOfflineMode(next);
-    setIsOfflineModeChanged(!isOfflineModeChanged);
+    setIsOfflineModeChanged(!changed);
     showOkAlert('Offline Mode Changed', RESTART_MESSAGE);
-  }, [
-    isOfflineModeChanged,
-    isOfflineModeOn,
-    setIsOfflineModeChanged,
-    setOfflineMode,
-    shownPercentage,
-  ]);
+  }, [setIsOfflineModeChanged, setOfflineMode]);
+  const changeOfflineMode = useCallback(
+    () => void handleChangeOfflineMode(),
+    [handleChangeOfflineMode],
+  );
 
   const busy = downloading || clearing;
 
   return (
     <View style={styles.screen}>
       <View style={styles.box}>
-        <View style={styles.modeLine}>
-          <TextView type={TextType.description}>Offline Mode</TextView>
-          <SwitchView
-            value={isOfflineModeOn}
-            valueChangeHandler={() => void handleChangeOfflineMode()}
-            accessibilityLabel="Offline mode"
-          />
-        </View>
+        <ModeLine on={isOfflineModeOn} onChange={changeOfflineMode} />
         <TextView style={styles.percentText}>{`Downloaded Data: ${shownPercentage}%`}</TextView>
         <ProgressBar percent={shownPercentage} />
         {busy ? (

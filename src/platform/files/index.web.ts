@@ -20,13 +20,21 @@ const TYPES_BY_EXTENSION: Record<string, string> = {
   '.ogg': 'audio/ogg',
 };
 
+// Opened once: asking the browser for the cache again at every file of a download costs a round
+// trip to its storage each time. Nothing of ours deletes this cache, only entries in it.
+let openedCache: Promise<Cache> | null = null;
+
 function mediaCache(): Promise<Cache> {
   if (typeof caches === 'undefined') {
     return Promise.reject(
       new Error('This browser offers no Cache Storage here, so files cannot be kept offline.'),
     );
   }
-  return caches.open(OFFLINE_CACHE_NAME);
+  openedCache ??= caches.open(OFFLINE_CACHE_NAME).catch((error: unknown) => {
+    openedCache = null;
+    throw error;
+  });
+  return openedCache;
 }
 
 /**
