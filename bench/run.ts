@@ -2,12 +2,15 @@ import { benchContentQueries } from './contentQueries';
 import { benchDetection } from './detection';
 import { benchDownload } from './download';
 import { parseScale } from './scale';
+import { benchSearchMatching } from './searchMatching';
 import { benchSyncPass } from './syncPass';
 
 // `npm run bench [-- --scale N]`: prints figures; no figure makes it fail.
 async function main(): Promise<void> {
   const scale = parseScale(process.argv.slice(2));
   benchSyncPass(scale);
+  console.log('');
+  benchSearchMatching();
   console.log('');
   await benchContentQueries(scale);
   console.log('');

@@ -2,11 +2,12 @@ import { useNavigation } from '@react-navigation/native';
 import { FlatList, Pressable, View } from 'react-native';
 
 import { EmptyNotice, ListFooterSpinner } from '../components/EmptyNotice';
+import { IconView } from '../components/IconView';
 import { SetTitle } from '../components/SetTitle';
 import { TextView } from '../components/TextView';
 import { useStyle } from '../components/useStyle';
 import type { Colors } from '../theme/constants';
-import { ITEMS_NEARBY, POINT_OF_INTERESTS, TextType } from '../theme/constants';
+import { ITEMS_NEARBY, POINT_OF_INTERESTS, SEARCH, TextType } from '../theme/constants';
 import { ItemsNearby } from './ItemsNearby';
 import { useNearbyResolution } from './useNearbyResolution';
 
@@ -43,6 +44,7 @@ export function ItemsNearbyScreen({ setTitle = noop }: ItemsNearbyScreenProps) {
             Navigate to all Points of Interest
           </TextView>
         </Pressable>
+        <FindExhibitButton onPress={() => navigation.navigate(SEARCH)} />
       </EmptyNotice>
     );
   }
@@ -50,6 +52,9 @@ export function ItemsNearbyScreen({ setTitle = noop }: ItemsNearbyScreenProps) {
   return (
     <View style={styles.container} testID="items-nearby-list">
       <SetTitle tabName={ITEMS_NEARBY_TITLE} setTitle={setTitle} />
+      <View style={styles.toolbar}>
+        <FindExhibitButton onPress={() => navigation.navigate(SEARCH)} />
+      </View>
       <FlatList
         data={nearbyList}
         keyExtractor={(poi) => String(poi.id)}
@@ -58,6 +63,24 @@ export function ItemsNearbyScreen({ setTitle = noop }: ItemsNearbyScreenProps) {
         contentContainerStyle={styles.list}
       />
     </View>
+  );
+}
+
+/** Opens the search: the way to an exhibit whose beacon is not heard. */
+function FindExhibitButton({ onPress }: { onPress: () => void }) {
+  const [styles, colors] = useStyle(buildStyles);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Find an exhibit"
+      onPress={onPress}
+      style={styles.findButton}
+    >
+      <IconView type={SEARCH} size={18} color={colors.primaryDark} />
+      <TextView type={TextType.description} style={styles.findButtonText}>
+        Find an exhibit by word or number
+      </TextView>
+    </Pressable>
   );
 }
 
@@ -73,6 +96,20 @@ function buildStyles(colors: Colors) {
       paddingVertical: 10,
     },
     noticeButtonText: { color: colors.white },
+    toolbar: { flexDirection: 'row' as const, justifyContent: 'flex-end' as const, paddingTop: 8 },
+    findButton: {
+      flexDirection: 'row' as const,
+      alignItems: 'center' as const,
+      minHeight: 44,
+      marginTop: 12,
+      marginHorizontal: 16,
+      paddingHorizontal: 14,
+      borderWidth: 1,
+      borderColor: colors.primaryDark,
+      borderRadius: 12,
+      backgroundColor: colors.white,
+    },
+    findButtonText: { color: colors.primaryDark, marginLeft: 8 },
   };
 }
 

@@ -26,6 +26,7 @@ import {
   PAUSE,
   PLAY,
   POINT_OF_INTERESTS,
+  SEARCH,
   SETTINGS,
   SPEAKER,
   SWORDS,
@@ -94,4 +95,5 @@ export const ICON_GLYPHS: Readonly<Record<string, IconGlyph>> = {
   [ARROW_LEFT]: { family: 'SimpleLineIcons', name: 'arrow-left' },
   [PLAY]: { family: 'MaterialIcons', name: 'play-arrow' },
   [PAUSE]: { family: 'MaterialIcons', name: 'pause' },
+  [SEARCH]: { family: 'Ionicons', name: 'search' },
 };

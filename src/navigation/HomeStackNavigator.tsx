@@ -1,3 +1,4 @@
+import { getFocusedRouteNameFromRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useState } from 'react';
 
@@ -10,6 +11,7 @@ import { BluetoothOnScreen } from '../screens/onboarding/BluetoothOnScreen';
 import { InformationScreen } from '../screens/onboarding/InformationScreen';
 import { LocationScreen } from '../screens/onboarding/LocationScreen';
 import { LogoScreen } from '../screens/onboarding/LogoScreen';
+import { SearchScreen } from '../screens/SearchScreen';
 import { NewsProvider } from '../stores/NewsProvider';
 import { POIGroupsProvider } from '../stores/POIGroupsProvider';
 import {
@@ -21,10 +23,13 @@ import {
   LOCATION,
   LOGO,
   NEWS_DETAIL,
+  POINT_OF_INTERESTS,
+  SEARCH,
 } from '../theme/constants';
 import { sectionHeaderOptions } from './headerOptions';
 import { ItemDetailsScreen } from './itemDetailsScreen';
 import type { HomeStackParamList } from './routes';
+import { SearchButton } from './SearchButton';
 import { TabNavigator } from './TabNavigator';
 
 const Stack = createNativeStackNavigator<HomeStackParamList>();
@@ -46,12 +51,23 @@ export function HomeStackNavigator() {
             <Stack.Screen name={BLUETOOTH} component={BluetoothOnScreen} />
             <Stack.Screen name={LOCATION} component={LocationScreen} />
             <Stack.Screen name={INFORMATION} component={InformationScreen} />
-            <Stack.Screen name={HOME} options={sectionHeaderOptions(colors, title)}>
+            <Stack.Screen
+              name={HOME}
+              options={({ route }) => ({
+                ...sectionHeaderOptions(colors, title),
+                // The points-of-interest tab offers the search beside its title.
+                headerRight:
+                  getFocusedRouteNameFromRoute(route) === POINT_OF_INTERESTS
+                    ? () => <SearchButton />
+                    : undefined,
+              })}
+            >
               {() => <TabNavigator setTitle={setTitle} />}
             </Stack.Screen>
             <Stack.Screen name={ITEM_DETAILS} component={ItemDetailsScreen} />
             <Stack.Screen name={NEWS_DETAIL} component={NewsDetailScreen} />
             <Stack.Screen name={ITEM_MAP} component={ItemMapScreen} />
+            <Stack.Screen name={SEARCH} component={SearchScreen} />
           </Stack.Navigator>
         </POIGroupsProvider>
       </NewsProvider>

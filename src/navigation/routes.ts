@@ -17,6 +17,7 @@ import {
   NEWS_DETAIL,
   OFFLINE_DATA,
   POINT_OF_INTERESTS,
+  SEARCH,
   SETTINGS,
 } from '../theme/constants';
 
@@ -39,6 +40,7 @@ export type HomeStackParamList = {
   [ITEM_DETAILS]: { itemId: number };
   [NEWS_DETAIL]: { itemId: number };
   [ITEM_MAP]: ItemMapParams;
+  [SEARCH]: undefined;
 };
 
 export type DrawerParamList = {

@@ -34,3 +34,4 @@ export const BLUETOOTH = 'BLUETOOTH';
 export const INFORMATION = 'INFORMATION';
 export const LOGO = 'LOGO';
 export const PROXIMITY_DIAGNOSTICS = 'PROXIMITY_DIAGNOSTICS';
+export const SEARCH = 'SEARCH';

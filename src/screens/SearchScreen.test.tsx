@@ -1,0 +1,156 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { useRoute } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Pressable, Text } from 'react-native';
+
+import { renderWithStores } from '../../test/render';
+import * as backEnd from '../services/backEnd';
+import type { PoiMapEntry } from '../services/records';
+import { useLanguage } from '../stores/LanguageProvider';
+import { SearchScreen } from './SearchScreen';
+
+jest.mock('../services/backEnd', () => ({
+  getSettings: jest.fn(),
+  getLanguages: jest.fn(),
+  getPointOfInterestsForMaps: jest.fn(),
+}));
+const mockedBackEnd = jest.mocked(backEnd);
+
+const TITLES: Record<string, Record<number, string>> = {
+  EN: { 101: "Gunner's Powder Flask", 123: 'Model of the Galley', 131: 'Saint Barbara Bastion' },
+  MT: { 101: 'Il-Fliexka tal-Porvli', 123: 'Mudell tal-Galera', 131: "Is-Sur ta' Santa Barbara" },
+};
+
+function entries(language: string): PoiMapEntry[] {
+  return Object.entries(TITLES[language] ?? {}).map(([id, title]) => ({
+    id: Number(id),
+    title,
+    group: { id: 1, title: Number(id) < 123 ? 'The Armoury' : 'The Harbour' },
+    location: { latitude: 35.9, longitude: 14.5, location: `Room ${id}` },
+  }));
+}
+
+// The endpoints answer with the axios response, of which the screen reads only `data`.
+const response = (data: unknown) => ({ data }) as never;
+
+const Stack = createNativeStackNavigator();
+
+function DetailsStandIn() {
+  const params = useRoute().params as { itemId: number };
+  return <Text>details of {params.itemId}</Text>;
+}
+
+function LanguageSwitch() {
+  const [, handleChangeLanguage] = useLanguage();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Switch to MT"
+      onPress={() => handleChangeLanguage('MT')}
+    />
+  );
+}
+
+async function openSearch() {
+  renderWithStores(
+    <>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="SEARCH" component={SearchScreen} />
+        <Stack.Screen name="ITEM_DETAILS" component={DetailsStandIn} />
+        <Stack.Screen name="HOME" component={DetailsStandIn} />
+      </Stack.Navigator>
+      <LanguageSwitch />
+    </>,
+  );
+  await screen.findByText(/^Type words/);
+}
+
+async function type(text: string) {
+  await act(async () => {
+    fireEvent.changeText(screen.getByLabelText('Word or number'), text);
+  });
+}
+
+const resultTitles = () =>
+  screen
+    .queryAllByRole('button')
+    .map((button) => button.props.accessibilityLabel as string)
+    .filter((label) => label !== 'Back' && label !== 'Switch to MT');
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  await AsyncStorage.clear();
+  mockedBackEnd.getSettings.mockRejectedValue(new Error('not needed'));
+  mockedBackEnd.getLanguages.mockRejectedValue(new Error('not needed'));
+  mockedBackEnd.getPointOfInterestsForMaps.mockImplementation(async (language) =>
+    response(entries(language ?? 'EN')),
+  );
+});
+
+describe('the search screen', () => {
+  it('asks once for every POI in the current language and matches each keystroke locally', async () => {
+    await openSearch();
+    expect(mockedBackEnd.getPointOfInterestsForMaps).toHaveBeenCalledTimes(1);
+    expect(mockedBackEnd.getPointOfInterestsForMaps).toHaveBeenCalledWith('EN', null);
+
+    await type('g');
+    expect(resultTitles()).toEqual(["Gunner's Powder Flask", 'Model of the Galley']);
+    await type('gal');
+    expect(resultTitles()).toEqual(['Model of the Galley']);
+    await type('131');
+    expect(resultTitles()).toEqual(['Saint Barbara Bastion']);
+    expect(mockedBackEnd.getPointOfInterestsForMaps).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows title, number, place and group on a row, and opens the details on a press', async () => {
+    await openSearch();
+    await type('flask');
+    expect(screen.getByText('101')).toBeTruthy();
+    expect(screen.getByText('Room 101 · The Armoury')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: "Gunner's Powder Flask" }));
+    expect(await screen.findByText('details of 101')).toBeTruthy();
+  });
+
+  it('says so when nothing matches', async () => {
+    await openSearch();
+    await type('submarine');
+    expect(screen.getByText('No exhibit matches')).toBeTruthy();
+    expect(resultTitles()).toEqual([]);
+  });
+
+  it('asks again in the new language when the language changes, and matches its texts', async () => {
+    await openSearch();
+    await type('galera');
+    expect(screen.getByText('No exhibit matches')).toBeTruthy();
+
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Switch to MT' }));
+    });
+    expect(mockedBackEnd.getPointOfInterestsForMaps).toHaveBeenLastCalledWith('MT', null);
+    expect(await screen.findByText('Mudell tal-Galera')).toBeTruthy();
+    expect(resultTitles()).toEqual(['Mudell tal-Galera']);
+  });
+
+  it('shows the connection notice when the POIs cannot be had, whatever is typed', async () => {
+    mockedBackEnd.getPointOfInterestsForMaps.mockRejectedValue(new Error('offline'));
+    renderWithStores(
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="SEARCH" component={SearchScreen} />
+      </Stack.Navigator>,
+    );
+    expect(await screen.findByText('Please check your internet connection')).toBeTruthy();
+    await type('flask');
+    expect(screen.getByText('Please check your internet connection')).toBeTruthy();
+    expect(resultTitles()).toEqual([]);
+  });
+
+  it('lays out an Arabic query right to left', async () => {
+    await openSearch();
+    await type('قارورة');
+    const field = screen.getByLabelText('Word or number');
+    expect(field.props.style).toEqual(
+      expect.arrayContaining([expect.objectContaining({ writingDirection: 'rtl' })]),
+    );
+  });
+});

@@ -1,0 +1,171 @@
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, Pressable, TextInput, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { ExhibitRow } from '../components/ExhibitRow';
+import { IconView } from '../components/IconView';
+import { isRTL } from '../components/isRTL';
+import { SpinnerView } from '../components/SpinnerView';
+import { TextView } from '../components/TextView';
+import { useStyle } from '../components/useStyle';
+import type { HomeStackParamList } from '../navigation/routes';
+import { log } from '../platform/log';
+import { useTrackedApiCall } from '../services/trackedApiCall';
+import { useLanguageCode } from '../stores/LanguageProvider';
+import { useServiceProxy } from '../stores/useServiceProxy';
+import { BACK, HOME, ITEM_DETAILS, SEARCH, TextType, type Colors } from '../theme/constants';
+import { matchExhibits, prepareExhibits, type SearchableExhibit } from './search/exhibitMatching';
+
+export const SEARCH_TITLE = 'FIND AN EXHIBIT';
+
+type Navigation = NavigationProp<HomeStackParamList, typeof SEARCH>;
+
+/**
+ * Finds an exhibit without its beacon: by the words of its texts or by its number. The POIs are
+ * asked for once, in the current language, and kept while the screen is open.
+ */
+export function SearchScreen() {
+  const navigation = useNavigation<Navigation>();
+  const language = useLanguageCode();
+  const proxy = useServiceProxy();
+  const { loading, callApi } = useTrackedApiCall(proxy.getPointOfInterestForMaps, true);
+  const [styles, colors] = useStyle(buildStyles);
+  const [query, setQuery] = useState('');
+  const [exhibits, setExhibits] = useState<SearchableExhibit[] | null>(null);
+  const latestRequest = useRef(0);
+
+  useEffect(() => {
+    const request = ++latestRequest.current;
+    callApi(language, null).then(
+      (entries) => {
+        if (request === latestRequest.current) setExhibits(prepareExhibits(entries));
+      },
+      (error: unknown) => {
+        log('exhibits for the search could not be loaded', String(error));
+        if (request === latestRequest.current) setExhibits(null);
+      },
+    );
+  }, [language, callApi]);
+
+  const found = useMemo(() => (exhibits ? matchExhibits(exhibits, query) : []), [exhibits, query]);
+
+  const goBack = () => {
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.navigate(HOME);
+  };
+
+  let body;
+  if (loading) {
+    body = <SpinnerView />;
+  } else if (!exhibits) {
+    body = <Notice text="Please check your internet connection" />;
+  } else if (query.trim() === '') {
+    body = <Notice text="Type words of an exhibit's name or place, or its number." />;
+  } else if (found.length === 0) {
+    body = <Notice text="No exhibit matches" />;
+  } else {
+    body = (
+      <FlatList
+        data={found}
+        keyExtractor={(entry) => String(entry.id)}
+        keyboardShouldPersistTaps="handled"
+        renderItem={({ item }) => (
+          <ExhibitRow
+            title={item.title ?? ''}
+            number={item.id}
+            details={[item.location?.location, item.group?.title]}
+            onPress={() => navigation.navigate(ITEM_DETAILS, { itemId: item.id })}
+            testID={`search-result-${item.id}`}
+          />
+        )}
+      />
+    );
+  }
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top']} testID="search-screen">
+      <View style={styles.bar}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          onPress={goBack}
+          hitSlop={8}
+          style={styles.back}
+        >
+          <IconView type={BACK} size={24} color={colors.primaryDark} />
+        </Pressable>
+        <TextView type={TextType.cardTitle} bold style={styles.heading}>
+          {SEARCH_TITLE}
+        </TextView>
+      </View>
+      <View style={styles.field}>
+        <IconView type={SEARCH} size={20} color={colors.primaryDark} />
+        <TextInput
+          accessibilityLabel="Word or number"
+          placeholder="Word or number"
+          placeholderTextColor={colors.primaryDark}
+          value={query}
+          onChangeText={setQuery}
+          autoFocus
+          autoCorrect={false}
+          autoCapitalize="none"
+          returnKeyType="search"
+          style={[styles.input, { writingDirection: isRTL(query) ? 'rtl' : 'auto' }]}
+        />
+      </View>
+      <View style={styles.results}>{body}</View>
+    </SafeAreaView>
+  );
+}
+
+function Notice({ text }: { text: string }) {
+  const [styles] = useStyle(buildStyles);
+  return (
+    <View style={styles.notice}>
+      <TextView type={TextType.description} style={styles.noticeText}>
+        {text}
+      </TextView>
+    </View>
+  );
+}
+
+function buildStyles(colors: Colors) {
+  return {
+    screen: { flex: 1, backgroundColor: colors.white },
+    bar: {
+      flexDirection: 'row' as const,
+      alignItems: 'center' as const,
+      paddingHorizontal: 8,
+      paddingTop: 8,
+    },
+    back: {
+      minWidth: 44,
+      minHeight: 44,
+      alignItems: 'center' as const,
+      justifyContent: 'center' as const,
+    },
+    heading: { color: colors.primaryDark, marginLeft: 4 },
+    field: {
+      flexDirection: 'row' as const,
+      alignItems: 'center' as const,
+      margin: 16,
+      paddingHorizontal: 12,
+      borderWidth: 1,
+      borderColor: colors.primaryDark,
+      borderRadius: 12,
+    },
+    input: {
+      flex: 1,
+      minHeight: 44,
+      marginLeft: 8,
+      fontSize: 16,
+      color: colors.black,
+    },
+    results: { flex: 1 },
+    notice: { padding: 24, alignItems: 'center' as const },
+    noticeText: { color: colors.black, textAlign: 'center' as const },
+  };
+}
+
+export default SearchScreen;
