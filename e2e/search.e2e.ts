@@ -1,6 +1,13 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, openGuideInUse, passIntroduction, setOutage, visible } from './support';
+import {
+  expectNoAxeViolations,
+  launchBrowser,
+  openGuideInUse,
+  passIntroduction,
+  setOutage,
+  visible,
+} from './support';
 
 let browser: Browser;
 
@@ -38,13 +45,16 @@ describe('finding an exhibit by words or number in the browser', () => {
   it('finds exhibits by a word and by a number from the nearby notice, and goes back to it', async () => {
     const { context, page } = await openGuideInUse(browser);
     await passIntroduction(page);
+    await expectNoAxeViolations(page, 'the nearby notice with its search button');
     await page.getByRole('button', { name: 'Find an exhibit' }).filter({ visible: true }).click();
 
     // Several words, in any case.
     await searchField(page).fill('powder FLASK');
     await result(page, "Gunner's Powder Flask").waitFor();
+    await expectNoAxeViolations(page, 'the search with results');
     await searchField(page).fill('submarine');
     await visible(page, 'No exhibit matches').waitFor();
+    await expectNoAxeViolations(page, 'the search without a match');
 
     await findAndOpen(page, 'lantern', 'Siege Lantern');
     await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
@@ -61,6 +71,7 @@ describe('finding an exhibit by words or number in the browser', () => {
     await passIntroduction(page);
     await page.getByRole('tab', { name: 'Points of interest', exact: true }).click();
     await page.getByRole('button', { name: 'The Armoury' }).waitFor();
+    await expectNoAxeViolations(page, 'the points-of-interest tab with its search button');
     await page.getByRole('button', { name: 'Find an exhibit' }).filter({ visible: true }).click();
     await findAndOpen(page, 'harbour chain', 'Link of the Harbour Chain');
     await context.close();
