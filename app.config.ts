@@ -60,6 +60,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: identity.displayName,
   slug: 'tessaro-visitor-guide',
+  // Links and scanned labels open exhibits: tessaro://poi/<id> (src/navigation/linking.ts).
+  scheme: 'tessaro',
   version: identity.version,
   orientation: 'portrait',
   userInterfaceStyle: 'light',

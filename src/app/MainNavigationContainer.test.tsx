@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useEffect, type ReactNode } from 'react';
+import { Linking } from 'react-native';
 
 import { OfflineDataProvider, useOfflineDataStore } from '../stores/OfflineDataProvider';
 import { MainNavigationContainer } from './MainNavigationContainer';
@@ -103,5 +104,67 @@ describe('start-up gate', () => {
     await act(async () => undefined);
     expect(flagReads()).toBeGreaterThan(readsBefore);
     expect(screen.getByTestId('logo-screen')).toBeTruthy();
+  });
+});
+
+describe('links on the phones', () => {
+  type UrlListener = (event: { url: string }) => void;
+  let urlListeners: Set<UrlListener>;
+
+  beforeEach(() => {
+    urlListeners = new Set();
+    jest.spyOn(Linking, 'addEventListener').mockImplementation((_type, listener) => {
+      const added = listener as UrlListener;
+      urlListeners.add(added);
+      return { remove: () => urlListeners.delete(added) } as unknown as ReturnType<
+        typeof Linking.addEventListener
+      >;
+    });
+  });
+
+  afterEach(() => {
+    jest.restoreAllMocks();
+  });
+
+  /** The first-run steps, as a visitor presses through them. */
+  async function finishSetup() {
+    fireEvent.press(await screen.findByRole('button', { name: 'NEXT' }));
+    const autoplayStep = await screen.findByTestId('autoplay-screen');
+    fireEvent.press(within(autoplayStep).getByRole('button', { name: 'NEXT' }));
+  }
+
+  // An id that is no number needs no back end: the screen shows its error view at once.
+  const LINK = 'tessaro://poi/not-a-number';
+
+  it('opens the exhibit of the link the app was started with, over the home tabs', async () => {
+    await AsyncStorage.setItem('@appInUse', 'true');
+    jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(LINK);
+    renderGate();
+    expect(await screen.findByText('Please check your internet connection')).toBeTruthy();
+    expect(screen.queryByTestId('logo-screen')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(await screen.findByText('No beacons detected yet.')).toBeTruthy();
+  });
+
+  it('starts at the logo as usual when the link names no single thing', async () => {
+    await AsyncStorage.setItem('@appInUse', 'true');
+    jest.spyOn(Linking, 'getInitialURL').mockResolvedValue('tessaro://settings');
+    renderGate();
+    expect(await screen.findByTestId('logo-screen')).toBeTruthy();
+  });
+
+  it.each([
+    ['the app was started with', 'start'],
+    ['came while the setup was shown', 'event'],
+  ])('keeps a link that %s and follows it when the setup ends', async (_, how) => {
+    jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(how === 'start' ? LINK : null);
+    renderGate();
+    await screen.findByTestId('first-run-screen');
+    if (how === 'event') act(() => urlListeners.forEach((listener) => listener({ url: LINK })));
+
+    await finishSetup();
+    expect(await screen.findByText('Please check your internet connection')).toBeTruthy();
+    expect(screen.queryByTestId('logo-screen')).toBeNull();
   });
 });

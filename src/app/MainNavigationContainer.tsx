@@ -1,7 +1,9 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Linking } from 'react-native';
 
 import { SpinnerView } from '../components/SpinnerView';
+import { GUIDE_LINKING } from '../navigation/linking';
 import { navigationTheme } from '../navigation/navigationTheme';
 import { AppDrawerNavigator, OnboardingStackNavigator } from '../navigation/rootNavigators';
 import { DISPLAY_NAME } from '../platform/appIdentity';
@@ -45,15 +47,47 @@ export function MainNavigationContainer() {
       .finally(() => startTransition(() => setLoading(false)));
   }, [offlineMode, setIsAppInUse]);
 
+  const phase = loading ? 'loading' : isAppInUse ? 'guide' : 'setup';
+  const keptLink = useKeptLink(phase !== 'guide');
+  const linking = useMemo(
+    () => ({
+      ...GUIDE_LINKING,
+      // A link that came while the setup was shown is followed once the guide opens.
+      getInitialURL: async () => keptLink.current ?? (await Linking.getInitialURL()),
+    }),
+    [keptLink],
+  );
+
+  // Addresses belong to the guide: until it shows, the container does not read or change them,
+  // so the address a visitor came with is still there, and followed, when the setup ends. A new
+  // container for the guide reads it afresh.
   return (
-    <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => DISPLAY_NAME }}>
-      {loading ? (
+    <NavigationContainer
+      key={phase}
+      theme={navigationTheme}
+      documentTitle={{ formatter: () => DISPLAY_NAME }}
+      linking={phase === 'guide' ? linking : undefined}
+    >
+      {phase === 'loading' ? (
         <SpinnerView />
-      ) : isAppInUse ? (
+      ) : phase === 'guide' ? (
         <AppDrawerNavigator />
       ) : (
         <OnboardingStackNavigator setIsAppInUse={setIsAppInUse} />
       )}
     </NavigationContainer>
   );
+}
+
+/** The newest link the phone opened the app with while `listening`; the web keeps its address. */
+function useKeptLink(listening: boolean) {
+  const kept = useRef<string | null>(null);
+  useEffect(() => {
+    if (!listening) return;
+    const subscription = Linking.addEventListener('url', ({ url }) => {
+      kept.current = url;
+    });
+    return () => subscription.remove();
+  }, [listening]);
+  return kept;
 }

@@ -43,11 +43,14 @@ export type HomeStackParamList = {
   [SEARCH]: undefined;
 };
 
+/** The one screen of a section's stack, named as the section. */
+type SectionParamList<Name extends string> = Record<Name, undefined>;
+
 export type DrawerParamList = {
   [HOME]: NavigatorScreenParams<HomeStackParamList> | undefined;
-  [ABOUT]: undefined;
-  [SETTINGS]: undefined;
-  [OFFLINE_DATA]: undefined;
+  [ABOUT]: NavigatorScreenParams<SectionParamList<typeof ABOUT>> | undefined;
+  [SETTINGS]: NavigatorScreenParams<SectionParamList<typeof SETTINGS>> | undefined;
+  [OFFLINE_DATA]: NavigatorScreenParams<SectionParamList<typeof OFFLINE_DATA>> | undefined;
 };
 
 export type OnboardingParamList = {

@@ -19,6 +19,7 @@ import { useLanguageData } from '../stores/useLanguageData';
 import { useServiceProxy } from '../stores/useServiceProxy';
 import {
   BACK,
+  HOME,
   ITEM_DETAILS,
   ITEM_MAP,
   LOCATION,
@@ -47,7 +48,12 @@ const requestKeyOf = (itemId: number, language: string) => `${itemId}:${language
 /** The page of one exhibit: pictures, texts, map link, video link, favourite and commentary. */
 export function ItemDetailsScreen() {
   const navigation = useNavigation<Navigation>();
-  const { itemId } = useRoute<Route>().params;
+  const route = useRoute<Route>();
+  const { itemId } = route.params;
+  // Opened from an address or a scanned label rather than from a list of the guide.
+  const openedFromLink = typeof route.path === 'string';
+  // An address whose id is no number names no exhibit: nothing to ask the back end for.
+  const namesAnExhibit = Number.isSafeInteger(itemId);
   const [styles, colors] = useStyle(buildStyles);
   const [favourites, setFavorite, removeFavorite, favouritesLoaded] = useFavourites();
   const { getDataByLanguage, language } = useLanguageData();
@@ -77,6 +83,7 @@ export function ItemDetailsScreen() {
   useEffect(() => {
     if (!favouritesLoaded) return;
     latestRequest.current += 1;
+    if (!namesAnExhibit) return;
     const request = latestRequest.current;
     const isCurrent = () => request === latestRequest.current;
     callApi(itemId, language).then(
@@ -96,15 +103,35 @@ export function ItemDetailsScreen() {
     return () => {
       latestRequest.current += 1;
     };
-  }, [favouritesLoaded, itemId, language, callApi, prepareTrack]);
+  }, [favouritesLoaded, namesAnExhibit, itemId, language, callApi, prepareTrack]);
 
-  if (loading || settledKey !== requestKey) {
+  if (namesAnExhibit && (loading || settledKey !== requestKey)) {
     return <SpinnerView />;
   }
+  const leave = () => {
+    // Opened from an address, the screen may be the first of its stack.
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.navigate(HOME);
+  };
+
   if (!record) {
+    // Within the guide the system's back leaves this view; an address naming no exhibit shows
+    // it too, and there a visitor may not know where back leads, so it offers the way.
     return (
       <View style={styles.notice}>
         <TextView type={TextType.miniText}>Please check your internet connection</TextView>
+        {openedFromLink ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Back"
+            onPress={leave}
+            style={styles.noticeBack}
+          >
+            <TextView type={TextType.description} style={styles.noticeBackText}>
+              Back
+            </TextView>
+          </Pressable>
+        ) : null}
       </View>
     );
   }
@@ -157,7 +184,7 @@ export function ItemDetailsScreen() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Back"
-          onPress={() => navigation.goBack()}
+          onPress={leave}
           hitSlop={10}
           style={styles.back}
         >
@@ -226,6 +253,18 @@ function buildStyles(colors: Colors) {
       justifyContent: 'center' as const,
       backgroundColor: colors.white,
     },
+    noticeBack: {
+      marginTop: 16,
+      minHeight: 44,
+      minWidth: 88,
+      paddingHorizontal: 20,
+      alignItems: 'center' as const,
+      justifyContent: 'center' as const,
+      borderWidth: 1,
+      borderColor: colors.primaryDark,
+      borderRadius: 12,
+    },
+    noticeBackText: { color: colors.primaryDark },
     imageArea: { height: IMAGE_HEIGHT, backgroundColor: colors.lightGray },
     picture: { width: '100%' as const, height: '100%' as const },
     back: { position: 'absolute' as const, top: 40, left: 20, padding: 5 },

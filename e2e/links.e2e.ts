@@ -1,0 +1,113 @@
+import type { Browser, Page } from 'playwright-core';
+
+import {
+  e2eState,
+  expectNoAxeViolations,
+  launchBrowser,
+  openGuide,
+  openGuideInUse,
+  passIntroduction,
+  visible,
+} from './support';
+
+const TITLE = "Gunner's Powder Flask";
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+const address = (path: string) => `${e2eState().appUrl}${path}`;
+const pathOf = (page: Page) => new URL(page.url()).pathname;
+
+function detailsTitle(page: Page, title: string) {
+  return page.getByTestId('item-title').filter({ visible: true }).getByText(title, { exact: true });
+}
+
+async function backToHome(page: Page) {
+  await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
+  await visible(page, 'No beacons detected yet.').waitFor();
+  expect(pathOf(page)).toBe('/nearby');
+}
+
+describe('addresses of the guide in the browser', () => {
+  it("opens an exhibit's address on a fresh load, with the home screen beneath", async () => {
+    const { context, page } = await openGuideInUse(browser);
+    await page.goto(address('/poi/101'));
+    await detailsTitle(page, TITLE).waitFor();
+    expect(await page.getByTestId('logo-screen').count()).toBe(0);
+    await backToHome(page);
+    await context.close();
+  });
+
+  it('follows the address a first-time visitor came with once the setup is done', async () => {
+    const { context, page } = await openGuide(browser);
+    await page.getByText('Select your language', { exact: true }).waitFor();
+    await page.goto(address('/poi/131'));
+    await page.getByText('Select your language', { exact: true }).waitFor();
+    expect(pathOf(page)).toBe('/poi/131');
+    await page.getByRole('button', { name: 'NEXT' }).filter({ visible: true }).click();
+    await page.getByRole('switch', { name: 'Autoplay' }).waitFor();
+    await page.getByRole('button', { name: 'NEXT' }).filter({ visible: true }).click();
+    await detailsTitle(page, 'Saint Barbara Bastion').waitFor();
+    await backToHome(page);
+    await context.close();
+  });
+
+  it.each([
+    ['an unknown', '/poi/9999'],
+    ['a malformed', '/poi/powder-flask'],
+  ])('shows the error view with a way back for %s exhibit number', async (_, path) => {
+    const { context, page } = await openGuideInUse(browser);
+    await page.goto(address(path));
+    await visible(page, 'Please check your internet connection').waitFor();
+    await expectNoAxeViolations(page, 'the error view of an address');
+    await backToHome(page);
+    await context.close();
+  });
+
+  it('starts with the introduction on a fresh load of a tab or section address', async () => {
+    const { context, page } = await openGuideInUse(browser);
+    await page.goto(address('/points-of-interest'));
+    await passIntroduction(page);
+    await context.close();
+  });
+
+  it('moves between a group, an exhibit and the map with the browser buttons', async () => {
+    const { context, page } = await openGuideInUse(browser);
+    await passIntroduction(page);
+    await page.getByRole('tab', { name: 'Points of interest', exact: true }).click();
+    expect(pathOf(page)).toBe('/points-of-interest');
+    await page.getByRole('button', { name: 'The Armoury' }).click();
+    const groupHeading = page.getByRole('button', { name: 'Back to all groups' });
+    await groupHeading.waitFor();
+    await page.locator(`button[aria-label="${TITLE}"]`).filter({ visible: true }).click();
+    await detailsTitle(page, TITLE).waitFor();
+    expect(pathOf(page)).toBe('/poi/101');
+    await page.getByRole('button', { name: 'Show on map: Armoury – Room 1' }).click();
+    const mapMarker = page.getByRole('button', { name: 'Armoury – Room 1' }).filter({
+      visible: true,
+    });
+    await mapMarker.waitFor();
+    expect(pathOf(page)).toBe('/map');
+
+    await page.goBack();
+    await detailsTitle(page, TITLE).waitFor();
+    expect(pathOf(page)).toBe('/poi/101');
+    await page.goBack();
+    await groupHeading.filter({ visible: true }).waitFor();
+    expect(pathOf(page)).toBe('/points-of-interest');
+
+    await page.goForward();
+    await detailsTitle(page, TITLE).waitFor();
+    await page.goForward();
+    await mapMarker.waitFor();
+    expect(pathOf(page)).toBe('/map');
+    await context.close();
+  });
+});
