@@ -31,11 +31,15 @@ export default async function globalSetup(): Promise<void> {
   const chromiumPath = findChromium();
   const workDir = await mkdtemp(path.join(os.tmpdir(), 'guide-e2e-'));
 
-  // The web app's address comes first: the demo back end lets that origin change the simulator.
+  // The web app's address comes first: the demo back end lets that origin change the simulator,
+  // and its labels' QR codes lead there. Files are looked up at each request, so it can be
+  // served before it is built.
   const webDir = path.join(workDir, 'web');
   const web = await serveStatic(webDir);
+
   const site = JSON.parse(await readFile(path.join(ROOT, 'server/demo/site.json'), 'utf8'));
   const demo = createDemoServer({
+    webAppUrl: web.url,
     signingKey: DEMO_SIGNING_KEY,
     tenant: DEMO_TENANT,
     site,

@@ -43,6 +43,8 @@ run('npx', ['tsx', 'server/main.ts'], {
   DEMO_HOST: host,
   // The web app may change the simulator too; other pages the visitor opens may not.
   DEMO_APP_ORIGIN: `http://localhost:${webPort}`,
+  // The labels' QR codes open the exhibits in the guide served below.
+  WEB_APP_URL: `http://localhost:${webPort}`,
 });
 
 run('npx', ['expo', 'start', '--web', '--clear', '--port', webPort, '--host', 'localhost'], {
@@ -55,6 +57,7 @@ console.log(
     '',
     `  The guide:        http://localhost:${webPort}`,
     `  Beacon simulator: ${serverUrl}/simulator`,
+    `  Exhibit labels:   ${serverUrl}/labels`,
     '',
   ].join('\n'),
 );

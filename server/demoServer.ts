@@ -16,6 +16,7 @@ import {
   sendHtml,
   sendJson,
 } from './httpIo';
+import { renderLabelsPage } from './labelsPage';
 import { serveMedia } from './media';
 import { withAbsoluteMediaUrls } from './mediaUrls';
 import {
@@ -38,6 +39,8 @@ export interface DemoServerOptions {
   mediaDir: string;
   /** Origin written into media URLs; by default the origin the server listens on. */
   publicUrl?: string;
+  /** Where the guide's web app is served; the printable labels' QR codes lead there. */
+  webAppUrl?: string;
   /** Routes under "/api"; the built-in table by default. */
   routes?: readonly ApiRoute[];
   /** No request log lines. */
@@ -66,6 +69,7 @@ const SIMULATOR_PATHS = [
 // A full recording (200,000 readings) as CSV is about 10 MB.
 const REPLAY_BODY_LIMIT = 16 * 1024 * 1024;
 const MEDIA_PREFIX = '/media/';
+const LABELS_PATH = '/labels';
 const BEARER = 'Bearer ';
 
 function splitTarget(target: string): { path: string; search: string } {
@@ -233,6 +237,20 @@ export function createDemoServer(options: DemoServerOptions): DemoServer {
     }
   }
 
+  async function handleLabels(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      sendError(res, 405, `${LABELS_PATH} answers GET only.`, { Allow: 'GET' });
+      return;
+    }
+    if (!options.webAppUrl) {
+      throw new HttpError(
+        503,
+        'No labels: the address of the guide on the web is not set (WEB_APP_URL).',
+      );
+    }
+    sendHtml(res, await renderLabelsPage(site, options.webAppUrl));
+  }
+
   async function dispatch(
     req: IncomingMessage,
     res: ServerResponse,
@@ -266,6 +284,8 @@ export function createDemoServer(options: DemoServerOptions): DemoServer {
       await serveMedia(req, res, mediaDir, path.slice(MEDIA_PREFIX.length));
     } else if (isUnder(path, '/simulator')) {
       await handleSimulator(req, res, path);
+    } else if (path === LABELS_PATH) {
+      await handleLabels(req, res);
     } else {
       throw new HttpError(404, `Nothing at ${path}.`);
     }

@@ -15,6 +15,7 @@ interface Settings {
   host: string;
   publicUrl?: string;
   appOrigins: string[];
+  webAppUrl?: string;
 }
 
 function fail(message: string): never {
@@ -59,6 +60,7 @@ function readSettings(env: NodeJS.ProcessEnv, args: readonly string[]): Settings
       .split(',')
       .map((origin) => origin.trim())
       .filter((origin) => origin !== ''),
+    webAppUrl: env.WEB_APP_URL || undefined,
   };
 }
 
@@ -90,9 +92,11 @@ async function main(): Promise<void> {
     mediaDir: path.join(DEMO_DIR, 'media'),
     publicUrl: settings.publicUrl,
     appOrigins: settings.appOrigins,
+    webAppUrl: settings.webAppUrl,
   });
   const { url } = await server.listen(settings.port, settings.host);
   console.log(`Demo back end listening on ${url}`);
+  if (settings.webAppUrl) console.log(`Printable exhibit labels: ${url}/labels`);
   const stop = (): void => {
     void server.close().then(() => process.exit(0));
   };

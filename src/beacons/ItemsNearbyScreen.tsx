@@ -72,7 +72,7 @@ function FindExhibitButton({ onPress }: { onPress: () => void }) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Find an exhibit"
+      accessibilityLabel="Find an exhibit by word or number"
       onPress={onPress}
       style={styles.findButton}
     >
