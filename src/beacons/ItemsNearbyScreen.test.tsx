@@ -1,5 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { useRoute } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
@@ -44,6 +46,36 @@ function renderScreen() {
       <Tabs.Screen name="ITEMS_NEARBY" component={ItemsNearbyScreen} />
       <Tabs.Screen name="POINT_OF_INTERESTS" component={PoiTab} />
     </Tabs.Navigator>,
+  );
+}
+
+const Stack = createNativeStackNavigator();
+
+function DetailsStandIn() {
+  const params = useRoute().params as { itemId: number };
+  return <Text>details of {params.itemId}</Text>;
+}
+
+function SearchStandIn() {
+  return <Text>the search</Text>;
+}
+
+function TabsOfHome() {
+  return (
+    <Tabs.Navigator>
+      <Tabs.Screen name="ITEMS_NEARBY" component={ItemsNearbyScreen} />
+    </Tabs.Navigator>
+  );
+}
+
+/** The screen inside the home stack, where the details and the search are pushed. */
+function renderInHomeStack() {
+  return renderWithStores(
+    <Stack.Navigator screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="HOME" component={TabsOfHome} />
+      <Stack.Screen name="ITEM_DETAILS" component={DetailsStandIn} />
+      <Stack.Screen name="SEARCH" component={SearchStandIn} />
+    </Stack.Navigator>,
   );
 }
 
@@ -185,4 +217,94 @@ describe('the screen watched by the proximity diagnostics', () => {
       expect(nearbyDiagnostics.snapshot()).toMatchObject({ running: false, devices: [] });
     },
   );
+});
+
+describe('finding an exhibit from the Items-nearby screen', () => {
+  it.each([
+    ['its notice, while nothing is nearby', false],
+    ['beside the list of cards', true],
+  ])('opens the search from %s', async (_, withCard) => {
+    renderInHomeStack();
+    await waitFor(() => expect(listenerCount()).toBe(1));
+    if (withCard) {
+      await hear('d1', -60);
+      await pass();
+      await screen.findByText('Powder Flask');
+    }
+    fireEvent.press(screen.getByRole('button', { name: 'Find an exhibit by word or number' }));
+    expect(await screen.findByText('the search')).toBeTruthy();
+  });
+});
+
+describe('recently nearby', () => {
+  const recentRows = () => screen.queryAllByTestId(/^recently-nearby-\d+$/);
+
+  async function hearThenLose(uniqueId: string) {
+    await hear(uniqueId, -60);
+    await pass();
+    // 25 s until the device counts as gone, then ten empty passes.
+    await pass(35);
+  }
+
+  it('keeps a POI whose beacon fell silent under its heading, and opens it', async () => {
+    renderInHomeStack();
+    await waitFor(() => expect(listenerCount()).toBe(1));
+    await hear('d1', -60);
+    await pass();
+    await screen.findByText('Powder Flask');
+    // While it is nearby its card shows, not a second row.
+    expect(screen.queryByText('RECENTLY NEARBY')).toBeNull();
+
+    await pass(35);
+    expect(screen.getByText('No beacons detected yet.')).toBeTruthy();
+    expect(screen.getByText('RECENTLY NEARBY')).toBeTruthy();
+    expect(recentRows()).toHaveLength(1);
+    fireEvent.press(screen.getByRole('button', { name: 'Powder Flask' }));
+    expect(await screen.findByText('details of 101')).toBeTruthy();
+  });
+
+  it('stores the POIs newest first and shows what was stored after a restart', async () => {
+    ANSWERS.d2 = [summary(102, 'Halberd')];
+    try {
+      const first = renderInHomeStack();
+      await waitFor(() => expect(listenerCount()).toBe(1));
+      await hearThenLose('d1');
+      await hearThenLose('d2');
+      const stored = JSON.parse((await AsyncStorage.getItem('@recentlyNearby')) ?? '[]') as {
+        poi: PoiSummary;
+      }[];
+      expect(stored.map((entry) => entry.poi.id)).toEqual([102, 101]);
+      first.unmount();
+
+      renderInHomeStack();
+      expect(await screen.findByText('RECENTLY NEARBY')).toBeTruthy();
+      expect(recentRows().map((row) => row.props.testID)).toEqual([
+        'recently-nearby-102',
+        'recently-nearby-101',
+      ]);
+    } finally {
+      delete ANSWERS.d2;
+    }
+  });
+
+  it('forgets them all when cleared, in storage too', async () => {
+    renderInHomeStack();
+    await waitFor(() => expect(listenerCount()).toBe(1));
+    await hearThenLose('d1');
+    fireEvent.press(screen.getByRole('button', { name: 'Clear recently nearby' }));
+    expect(screen.queryByText('RECENTLY NEARBY')).toBeNull();
+    await waitFor(async () => expect(await AsyncStorage.getItem('@recentlyNearby')).toBe('[]'));
+  });
+
+  it('leaves the nearby list itself as it was', async () => {
+    await AsyncStorage.setItem(
+      '@recentlyNearby',
+      JSON.stringify([{ poi: summary(102, 'Halberd'), enteredAt: Date.now() }]),
+    );
+    renderInHomeStack();
+    expect(await screen.findByText('Halberd')).toBeTruthy();
+    await pass(12);
+    expect(screen.getByText('No beacons detected yet.')).toBeTruthy();
+    expect(screen.queryByTestId('nearby-card-102')).toBeNull();
+  });
 });

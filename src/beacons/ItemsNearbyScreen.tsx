@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { FlatList, Pressable, View } from 'react-native';
+import { FlatList, Pressable, ScrollView, View } from 'react-native';
 
 import { EmptyNotice, ListFooterSpinner } from '../components/EmptyNotice';
 import { IconView } from '../components/IconView';
@@ -7,9 +7,17 @@ import { SetTitle } from '../components/SetTitle';
 import { TextView } from '../components/TextView';
 import { useStyle } from '../components/useStyle';
 import type { Colors } from '../theme/constants';
-import { ITEMS_NEARBY, POINT_OF_INTERESTS, SEARCH, TextType } from '../theme/constants';
+import {
+  ITEM_DETAILS,
+  ITEMS_NEARBY,
+  POINT_OF_INTERESTS,
+  SEARCH,
+  TextType,
+} from '../theme/constants';
 import { ItemsNearby } from './ItemsNearby';
+import { RecentlyNearbySection } from './RecentlyNearbySection';
 import { useNearbyResolution } from './useNearbyResolution';
+import { useRecentlyNearby } from './useRecentlyNearby';
 
 export const ITEMS_NEARBY_TITLE = 'ITEMS NEARBY';
 
@@ -27,11 +35,24 @@ const noop = () => undefined;
 /** The first home tab: one card per POI nearby, or the no-beacons notice. */
 export function ItemsNearbyScreen({ setTitle = noop }: ItemsNearbyScreenProps) {
   const navigation = useNavigation<Navigation>();
-  const { nearbyList, syncing } = useNearbyResolution();
+  const { recent, recordEntered, clearRecent } = useRecentlyNearby();
+  const { nearbyList, syncing } = useNearbyResolution(recordEntered);
   const [styles] = useStyle(buildStyles);
 
+  // What is nearby now has its card above; the section keeps what fell silent.
+  const recentlyNearby = recent.filter(
+    (entry) => !nearbyList.some((poi) => poi.id === entry.poi.id),
+  );
+  const recentSection = (
+    <RecentlyNearbySection
+      entries={recentlyNearby}
+      onOpen={(itemId) => navigation.navigate(ITEM_DETAILS, { itemId })}
+      onClear={clearRecent}
+    />
+  );
+
   if (nearbyList.length === 0) {
-    return (
+    const notice = (
       <EmptyNotice icon={ITEMS_NEARBY} text="No beacons detected yet." testID="items-nearby-empty">
         <SetTitle tabName={ITEMS_NEARBY_TITLE} setTitle={setTitle} />
         <Pressable
@@ -47,6 +68,13 @@ export function ItemsNearbyScreen({ setTitle = noop }: ItemsNearbyScreenProps) {
         <FindExhibitButton onPress={() => navigation.navigate(SEARCH)} />
       </EmptyNotice>
     );
+    if (recentlyNearby.length === 0) return notice;
+    return (
+      <ScrollView style={styles.container} contentContainerStyle={styles.grow}>
+        {notice}
+        {recentSection}
+      </ScrollView>
+    );
   }
 
   return (
@@ -59,7 +87,12 @@ export function ItemsNearbyScreen({ setTitle = noop }: ItemsNearbyScreenProps) {
         data={nearbyList}
         keyExtractor={(poi) => String(poi.id)}
         renderItem={({ item }) => <ItemsNearby beacons={item} />}
-        ListFooterComponent={<ListFooterSpinner visible={syncing} />}
+        ListFooterComponent={
+          <>
+            <ListFooterSpinner visible={syncing} />
+            {recentSection}
+          </>
+        }
         contentContainerStyle={styles.list}
       />
     </View>
@@ -87,6 +120,7 @@ function FindExhibitButton({ onPress }: { onPress: () => void }) {
 function buildStyles(colors: Colors) {
   return {
     container: { flex: 1, backgroundColor: colors.white },
+    grow: { flexGrow: 1 },
     list: { paddingVertical: 8 },
     noticeButton: {
       marginTop: 16,

@@ -23,9 +23,12 @@ function announcementOf(entered: PoiSummary[]): string {
 
 /**
  * Scanning and nearby resolution for as long as the calling screen exists: the nearby list,
- * and whether a sync pass is running.
+ * and whether a sync pass is running. `onEnter` hears the POIs each pass adds to the list.
  */
-export function useNearbyResolution(): { nearbyList: PoiSummary[]; syncing: boolean } {
+export function useNearbyResolution(onEnter?: (entered: PoiSummary[]) => void): {
+  nearbyList: PoiSummary[];
+  syncing: boolean;
+} {
   const [nearbyList, setNearbyList] = useBeacons();
   const [settings, setSettings] = useSettings();
   const language = useLanguageCode();
@@ -39,9 +42,19 @@ export function useNearbyResolution(): { nearbyList: PoiSummary[]; syncing: bool
   }, [diagnosticsOn]);
 
   // Steps that run later read the values of their own moment from here.
-  const moment = useRef({ notificationSound: settings.notificationSound, language, nearbyList });
+  const moment = useRef({
+    notificationSound: settings.notificationSound,
+    language,
+    nearbyList,
+    onEnter,
+  });
   useEffect(() => {
-    moment.current = { notificationSound: settings.notificationSound, language, nearbyList };
+    moment.current = {
+      notificationSound: settings.notificationSound,
+      language,
+      nearbyList,
+      onEnter,
+    };
   });
 
   useEffect(() => {
@@ -53,7 +66,10 @@ export function useNearbyResolution(): { nearbyList: PoiSummary[]; syncing: bool
       notificationSoundOn: () => moment.current.notificationSound === true,
       beep: systemBeep.beep,
       publish: setNearbyList,
-      onEnter: (entered) => screenReader.announce(announcementOf(entered)),
+      onEnter: (entered) => {
+        screenReader.announce(announcementOf(entered));
+        moment.current.onEnter?.(entered);
+      },
       onSyncingChange: setSyncing,
       observer: nearbyDiagnostics.observer,
       log,

@@ -12,6 +12,8 @@ export const LANGUAGE_LIST_KEY = '@languageList';
 export const BEACONS_KEY = '@beacons';
 export const POI_GROUPS_KEY = '@point-of-interest-groups';
 export const POINT_OF_INTEREST_KEY = '@point-of-interest';
+/** The POIs that entered the nearby list during the visit, newest first. */
+export const RECENTLY_NEARBY_KEY = '@recentlyNearby';
 
 /** The sections an offline download writes, in the order the offline data store asks for them. */
 export const OFFLINE_SECTION_KEYS = [

@@ -1,0 +1,68 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { log } from '../platform/log';
+import type { PoiSummary } from '../services/records';
+import { RECENTLY_NEARBY_KEY } from '../stores/storageKeys';
+import { getItem, setItem } from '../stores/storage';
+import { mergeRecent, parseRecent, recordEntrants, type RecentEntry } from './recentlyNearby';
+
+function store(entries: readonly RecentEntry[]): void {
+  setItem(RECENTLY_NEARBY_KEY, JSON.stringify(entries)).catch((error: unknown) =>
+    log('recently nearby could not be stored', String(error)),
+  );
+}
+
+/**
+ * The POIs that entered the nearby list during this visit, newest first, kept in storage so a
+ * restart keeps them; `recordEntered` takes each pass's newcomers, `clearRecent` forgets them all.
+ */
+export function useRecentlyNearby(): {
+  recent: RecentEntry[];
+  recordEntered: (entered: readonly PoiSummary[]) => void;
+  clearRecent: () => void;
+} {
+  const [recent, setRecent] = useState<RecentEntry[]>([]);
+  // The list of this moment, for steps that run later than the render that made them.
+  const held = useRef<RecentEntry[]>([]);
+  const cleared = useRef(false);
+
+  const update = useCallback((next: RecentEntry[]) => {
+    held.current = next;
+    setRecent(next);
+  }, []);
+
+  useEffect(() => {
+    let current = true;
+    getItem(RECENTLY_NEARBY_KEY)
+      .then((stored) => {
+        // A clearing before the read came back wins over what was stored.
+        if (!current || cleared.current) return;
+        const recordedMeanwhile = held.current.length > 0;
+        update(mergeRecent(held.current, parseRecent(stored, Date.now())));
+        // What was stored meanwhile lacks the older entries.
+        if (recordedMeanwhile) store(held.current);
+      })
+      .catch((error: unknown) => log('recently nearby could not be read', String(error)));
+    return () => {
+      current = false;
+    };
+  }, [update]);
+
+  const recordEntered = useCallback(
+    (entered: readonly PoiSummary[]) => {
+      if (entered.length === 0) return;
+      const next = recordEntrants(held.current, entered, Date.now());
+      update(next);
+      store(next);
+    },
+    [update],
+  );
+
+  const clearRecent = useCallback(() => {
+    cleared.current = true;
+    update([]);
+    store([]);
+  }, [update]);
+
+  return { recent, recordEntered, clearRecent };
+}
