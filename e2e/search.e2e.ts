@@ -31,7 +31,7 @@ function result(page: Page, title: string) {
   return page
     .locator('[data-testid^="search-result-"]')
     .filter({ visible: true })
-    .and(page.getByRole('button', { name: title, exact: true }));
+    .and(page.getByRole('button', { name: title }));
 }
 
 /** Types into the search field, finds the row of `title`, opens it and sees its details. */

@@ -32,7 +32,7 @@ interface Navigation {
 
 const noop = () => undefined;
 
-/** The first home tab: one card per POI nearby, or the no-beacons notice. */
+/** The first home tab: one card per POI nearby, or the no-beacons notice; below, those heard earlier. */
 export function ItemsNearbyScreen({ setTitle = noop }: ItemsNearbyScreenProps) {
   const navigation = useNavigation<Navigation>();
   const { recent, recordEntered, clearRecent } = useRecentlyNearby();

@@ -18,11 +18,15 @@ export interface ExhibitRowProps {
 export function ExhibitRow({ title, details, number, onPress, testID }: ExhibitRowProps) {
   const [styles] = useStyle(buildStyles);
   const detailLine = details.filter((detail): detail is string => !!detail).join(' · ');
+  // Said as it is shown, so the name holds every visible word; a row without a title in this
+  // language still has a name.
+  const label =
+    [number !== undefined ? String(number) : '', title, detailLine].filter(Boolean).join(' ') ||
+    'Exhibit';
   return (
     <Pressable
       accessibilityRole="button"
-      // A title missing in this language still leaves the row a name to be read out.
-      accessibilityLabel={title || (number !== undefined ? `Exhibit ${number}` : 'Exhibit')}
+      accessibilityLabel={label}
       onPress={onPress}
       style={styles.row}
       testID={testID}

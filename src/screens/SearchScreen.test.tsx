@@ -72,11 +72,10 @@ async function type(text: string) {
   });
 }
 
-const resultTitles = () =>
+const resultIds = () =>
   screen
-    .queryAllByRole('button')
-    .map((button) => button.props.accessibilityLabel as string)
-    .filter((label) => label !== 'Back' && label !== 'Switch to MT');
+    .queryAllByTestId(/^search-result-\d+$/)
+    .map((row) => Number(String(row.props.testID).replace('search-result-', '')));
 
 beforeEach(async () => {
   jest.clearAllMocks();
@@ -95,11 +94,11 @@ describe('the search screen', () => {
     expect(mockedBackEnd.getPointOfInterestsForMaps).toHaveBeenCalledWith('EN', null);
 
     await type('g');
-    expect(resultTitles()).toEqual(["Gunner's Powder Flask", 'Model of the Galley']);
+    expect(resultIds()).toEqual([101, 123]);
     await type('gal');
-    expect(resultTitles()).toEqual(['Model of the Galley']);
+    expect(resultIds()).toEqual([123]);
     await type('131');
-    expect(resultTitles()).toEqual(['Saint Barbara Bastion']);
+    expect(resultIds()).toEqual([131]);
     expect(mockedBackEnd.getPointOfInterestsForMaps).toHaveBeenCalledTimes(1);
   });
 
@@ -107,8 +106,13 @@ describe('the search screen', () => {
     await openSearch();
     await type('flask');
     expect(screen.getByText('101')).toBeTruthy();
+    expect(screen.getByText("Gunner's Powder Flask")).toBeTruthy();
     expect(screen.getByText('Room 101 · The Armoury')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: "Gunner's Powder Flask" }));
+    // Named as it is shown, so a screen reader says every visible word.
+    const row = screen.getByRole('button', {
+      name: "101 Gunner's Powder Flask Room 101 · The Armoury",
+    });
+    fireEvent.press(row);
     expect(await screen.findByText('details of 101')).toBeTruthy();
   });
 
@@ -116,7 +120,7 @@ describe('the search screen', () => {
     await openSearch();
     await type('submarine');
     expect(screen.getByText('No exhibit matches')).toBeTruthy();
-    expect(resultTitles()).toEqual([]);
+    expect(resultIds()).toEqual([]);
   });
 
   it('asks again in the new language when the language changes, and matches its texts', async () => {
@@ -129,7 +133,7 @@ describe('the search screen', () => {
     });
     expect(mockedBackEnd.getPointOfInterestsForMaps).toHaveBeenLastCalledWith('MT', null);
     expect(await screen.findByText('Mudell tal-Galera')).toBeTruthy();
-    expect(resultTitles()).toEqual(['Mudell tal-Galera']);
+    expect(resultIds()).toEqual([123]);
   });
 
   it('shows the connection notice when the POIs cannot be had, whatever is typed', async () => {
@@ -142,7 +146,7 @@ describe('the search screen', () => {
     expect(await screen.findByText('Please check your internet connection')).toBeTruthy();
     await type('flask');
     expect(screen.getByText('Please check your internet connection')).toBeTruthy();
-    expect(resultTitles()).toEqual([]);
+    expect(resultIds()).toEqual([]);
   });
 
   it('lays out an Arabic query right to left', async () => {
