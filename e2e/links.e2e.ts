@@ -7,6 +7,7 @@ import {
   openGuide,
   openGuideInUse,
   passIntroduction,
+  poiRow,
   visible,
 } from './support';
 
@@ -86,10 +87,10 @@ describe('addresses of the guide in the browser', () => {
     await page.getByRole('button', { name: 'The Armoury' }).click();
     const groupHeading = page.getByRole('button', { name: 'Back to all groups' });
     await groupHeading.waitFor();
-    await page.locator(`button[aria-label="${TITLE}"]`).filter({ visible: true }).click();
+    await poiRow(page, TITLE).click();
     await detailsTitle(page, TITLE).waitFor();
     expect(pathOf(page)).toBe('/poi/101');
-    await page.getByRole('button', { name: 'Show on map: Armoury – Room 1' }).click();
+    await page.getByRole('button', { name: 'Armoury – Room 1, show on map' }).click();
     const mapMarker = page.getByRole('button', { name: 'Armoury – Room 1' }).filter({
       visible: true,
     });

@@ -259,7 +259,7 @@ describe('recently nearby', () => {
     expect(screen.getByText('No beacons detected yet.')).toBeTruthy();
     expect(screen.getByText('RECENTLY NEARBY')).toBeTruthy();
     expect(recentRows()).toHaveLength(1);
-    fireEvent.press(screen.getByRole('button', { name: 'Powder Flask Armoury – Room 1' }));
+    fireEvent.press(screen.getByTestId('recently-nearby-101'));
     expect(await screen.findByText('details of 101')).toBeTruthy();
   });
 

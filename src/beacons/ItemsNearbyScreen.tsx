@@ -109,7 +109,7 @@ function FindExhibitButton({ onPress }: { onPress: () => void }) {
       onPress={onPress}
       style={styles.findButton}
     >
-      <IconView type={SEARCH} size={18} color={colors.primaryDark} />
+      <IconView type={SEARCH} size={18} color={colors.primaryStrong} />
       <TextView type={TextType.description} style={styles.findButtonText}>
         Find an exhibit by word or number
       </TextView>
@@ -139,11 +139,11 @@ function buildStyles(colors: Colors) {
       marginHorizontal: 16,
       paddingHorizontal: 14,
       borderWidth: 1,
-      borderColor: colors.primaryDark,
+      borderColor: colors.primaryStrong,
       borderRadius: 12,
       backgroundColor: colors.white,
     },
-    findButtonText: { color: colors.primaryDark, marginLeft: 8 },
+    findButtonText: { color: colors.primaryStrong, marginLeft: 8 },
   };
 }
 

@@ -64,7 +64,7 @@ function buildStyles(colors: Colors) {
       borderBottomWidth: 1,
       borderBottomColor: colors.lightGray,
     },
-    title: { color: colors.primaryDark },
+    title: { color: colors.primaryStrong },
     clear: {
       minWidth: 44,
       minHeight: 44,
@@ -72,7 +72,7 @@ function buildStyles(colors: Colors) {
       alignItems: 'center' as const,
       justifyContent: 'center' as const,
     },
-    clearText: { color: colors.primaryDark, textDecorationLine: 'underline' as const },
+    clearText: { color: colors.primaryStrong, textDecorationLine: 'underline' as const },
   };
 }
 

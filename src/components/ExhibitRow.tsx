@@ -1,6 +1,7 @@
 import { Pressable, View } from 'react-native';
 
 import { TextType, type Colors } from '../theme/constants';
+import { labelUnlessShown } from './accessibleName';
 import { TextView } from './TextView';
 import { useStyle } from './useStyle';
 
@@ -18,30 +19,27 @@ export interface ExhibitRowProps {
 export function ExhibitRow({ title, details, number, onPress, testID }: ExhibitRowProps) {
   const [styles] = useStyle(buildStyles);
   const detailLine = details.filter((detail): detail is string => !!detail).join(' · ');
-  // Said as it is shown, so the name holds every visible word; a row without a title in this
-  // language still has a name.
-  const label =
-    [number !== undefined ? String(number) : '', title, detailLine].filter(Boolean).join(' ') ||
-    'Exhibit';
+  const numberText = number !== undefined ? String(number) : '';
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
+      // Named by the texts it shows; a row without any in this language still needs a name.
+      accessibilityLabel={labelUnlessShown([numberText, title, detailLine], 'Exhibit')}
       onPress={onPress}
       style={styles.row}
       testID={testID}
     >
       {number !== undefined ? (
         <TextView type={TextType.cardTitle} style={styles.number}>
-          {String(number)}
+          {numberText}
         </TextView>
       ) : null}
       <View style={styles.texts}>
-        <TextView type={TextType.cardTitle} bold numberOfLines={2} style={styles.title}>
+        <TextView type={TextType.cardTitle} bold numberOfLines={2}>
           {title}
         </TextView>
         {detailLine ? (
-          <TextView type={TextType.miniText} numberOfLines={1} style={styles.details}>
+          <TextView type={TextType.miniText} numberOfLines={1}>
             {detailLine}
           </TextView>
         ) : null}
@@ -62,11 +60,8 @@ function buildStyles(colors: Colors) {
       borderBottomColor: colors.lightGray,
       backgroundColor: colors.white,
     },
-    number: { minWidth: 44, marginRight: 8, color: colors.primaryDark },
+    number: { minWidth: 44, marginRight: 8, color: colors.primaryStrong },
     texts: { flex: 1 },
-    title: { color: colors.black },
-    // The theme's grey is too light for small text on white; the near-black stays readable.
-    details: { color: colors.black },
   };
 }
 

@@ -93,18 +93,18 @@ export function SearchScreen() {
           hitSlop={8}
           style={styles.back}
         >
-          <IconView type={BACK} size={24} color={colors.primaryDark} />
+          <IconView type={BACK} size={24} color={colors.primaryStrong} />
         </Pressable>
         <TextView type={TextType.cardTitle} bold style={styles.heading}>
           {SEARCH_TITLE}
         </TextView>
       </View>
       <View style={styles.field}>
-        <IconView type={SEARCH} size={20} color={colors.primaryDark} />
+        <IconView type={SEARCH} size={20} color={colors.primaryStrong} />
         <TextInput
           accessibilityLabel="Word or number"
           placeholder="Word or number"
-          placeholderTextColor={colors.primaryDark}
+          placeholderTextColor={colors.primaryStrong}
           value={query}
           onChangeText={setQuery}
           autoFocus
@@ -145,14 +145,14 @@ function buildStyles(colors: Colors) {
       alignItems: 'center' as const,
       justifyContent: 'center' as const,
     },
-    heading: { color: colors.primaryDark, marginLeft: 4 },
+    heading: { color: colors.primaryStrong, marginLeft: 4 },
     field: {
       flexDirection: 'row' as const,
       alignItems: 'center' as const,
       margin: 16,
       paddingHorizontal: 12,
       borderWidth: 1,
-      borderColor: colors.primaryDark,
+      borderColor: colors.primaryStrong,
       borderRadius: 12,
     },
     input: {
@@ -164,7 +164,7 @@ function buildStyles(colors: Colors) {
     },
     results: { flex: 1 },
     notice: { padding: 24, alignItems: 'center' as const },
-    noticeText: { color: colors.black, textAlign: 'center' as const },
+    noticeText: { textAlign: 'center' as const },
   };
 }
 
