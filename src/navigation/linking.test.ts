@@ -59,6 +59,18 @@ describe('the paths of the guide', () => {
     ['the about section', section('ABOUT'), '/about'],
     ['the settings section', section('SETTINGS'), '/settings'],
     ['the offline data section', section('OFFLINE DATA'), '/offline-data'],
+    [
+      'the proximity diagnostics',
+      {
+        routes: [
+          {
+            name: 'SETTINGS',
+            state: { index: 1, routes: [{ name: 'SETTINGS' }, { name: 'PROXIMITY_DIAGNOSTICS' }] },
+          },
+        ],
+      },
+      '/settings/diagnostics',
+    ],
   ])('%s has the path %s, which leads back to it', (_, state, path) => {
     expect(print(state)).toBe(path);
     const parsed = parse(path);
@@ -107,6 +119,7 @@ describe('what a link opens', () => {
     ['a tab', '/nearby'],
     ['another tab', '/points-of-interest'],
     ['a section', '/settings'],
+    ['a screen of a section', '/settings/diagnostics'],
     ['a step of the introduction', '/welcome/bluetooth'],
     ['an unknown path', '/nowhere/at/all'],
   ])('%s (%s) starts the guide as usual, with its introduction', (_, path) => {

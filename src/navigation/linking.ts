@@ -19,6 +19,7 @@ import {
   NEWS_DETAIL,
   OFFLINE_DATA,
   POINT_OF_INTERESTS,
+  PROXIMITY_DIAGNOSTICS,
   SEARCH,
   SETTINGS,
 } from '../theme/constants';
@@ -64,7 +65,10 @@ export const LINKING_CONFIG: NonNullable<LinkingOptions<DrawerParamList>['config
       },
     },
     [ABOUT]: { path: 'about', screens: { [ABOUT]: '' } },
-    [SETTINGS]: { path: 'settings', screens: { [SETTINGS]: '' } },
+    [SETTINGS]: {
+      path: 'settings',
+      screens: { [SETTINGS]: '', [PROXIMITY_DIAGNOSTICS]: 'diagnostics' },
+    },
     [OFFLINE_DATA]: { path: 'offline-data', screens: { [OFFLINE_DATA]: '' } },
   },
 };

@@ -17,6 +17,7 @@ import {
   NEWS_DETAIL,
   OFFLINE_DATA,
   POINT_OF_INTERESTS,
+  PROXIMITY_DIAGNOSTICS,
   SEARCH,
   SETTINGS,
 } from '../theme/constants';
@@ -49,7 +50,9 @@ type SectionParamList<Name extends string> = Record<Name, undefined>;
 export type DrawerParamList = {
   [HOME]: NavigatorScreenParams<HomeStackParamList> | undefined;
   [ABOUT]: NavigatorScreenParams<SectionParamList<typeof ABOUT>> | undefined;
-  [SETTINGS]: NavigatorScreenParams<SectionParamList<typeof SETTINGS>> | undefined;
+  [SETTINGS]:
+    | NavigatorScreenParams<SectionParamList<typeof SETTINGS | typeof PROXIMITY_DIAGNOSTICS>>
+    | undefined;
   [OFFLINE_DATA]: NavigatorScreenParams<SectionParamList<typeof OFFLINE_DATA>> | undefined;
 };
 
