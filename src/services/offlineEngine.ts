@@ -4,6 +4,7 @@ import type {
   BeaconRecord,
   BeaconRef,
   Envelope,
+  GeoLocation,
   GroupRef,
   LanguageRecord,
   LocalizedContent,
@@ -310,7 +311,16 @@ const newsSummaries = perLanguage((news: readonly NewsItem[], language: Language
 export function getNews(sections: StoredSections, language: Language): Envelope<NewsSummary[]> {
   const news = listSection(sections, '@news');
   log('returning news from local', language);
-  return { data: newsSummaries(news, language).map((summary) => ({ ...summary })) };
+  return { data: newsSummaries(news, language).map(copyOfSummary) };
+}
+
+// Members written out for the common shape: a spread copies far more slowly, which shows on a
+// long list.
+function copyOfSummary(summary: NewsSummary): NewsSummary {
+  const { id, title, date, description, image } = summary;
+  if ('description' in summary && 'image' in summary)
+    return { id, title, date, description, image };
+  return { ...summary };
 }
 
 export function getPointOfInterestGroups(sections: StoredSections): Envelope<POIGroup[]> {
@@ -352,8 +362,25 @@ function toPoiMapEntry(poi: PointOfInterest, group: GroupRef | null, language: L
 
 /** Every POI's map entry without its group, and the id its group link names. */
 const mapEntriesOf = perLanguage((pois: readonly PointOfInterest[], language: Language) =>
-  pois.map((poi) => ({ ...toPoiMapEntry(poi, null, language), linkId: poi.data.group?.id })),
+  pois.map((poi) => ({
+    id: poi.id,
+    texts: localizedTexts(poi.data.content, language),
+    location: poi.data.location ?? null,
+    linkId: poi.data.group?.id,
+  })),
 );
+
+/** The map entry of a kept one, with the group of this call; the members in the answer's order. */
+function mapEntryFrom(
+  kept: { id: number; texts: { title?: string; subtitle?: string }; location: GeoLocation | null },
+  group: GroupRef | null,
+): PoiMapEntry {
+  const { id, texts, location } = kept;
+  if ('title' in texts && 'subtitle' in texts) {
+    return { id, group, title: texts.title, subtitle: texts.subtitle, location };
+  }
+  return { id, group, ...texts, location };
+}
 
 export function getPointOfInterestsForMaps(
   sections: StoredSections,
@@ -372,10 +399,10 @@ export function getPointOfInterestsForMaps(
     );
     return { data: entries };
   }
-  const entries = mapEntriesOf(pois, language).map(({ linkId, ...entry }) => {
+  const entries = mapEntriesOf(pois, language).map((kept) => {
+    const { linkId } = kept;
     const stored = linkId === undefined || linkId === null ? undefined : byId.get(linkId);
-    const group: GroupRef | null = stored ? { id: stored.id, title: stored.title } : null;
-    return { ...entry, group };
+    return mapEntryFrom(kept, stored ? { id: stored.id, title: stored.title } : null);
   });
   return { data: entries };
 }
