@@ -467,9 +467,10 @@ export function getBeacons(
     if (beacon.groupId) byGroup.get(beacon.groupId)?.forEach(add);
   }
   const inStoredOrder = [...positions].sort((a, b) => a - b);
-  const answer = poisAt(pois, inStoredOrder).map((poi) => ({
-    ...toPoiSummary(poi, language),
-    beaconSensitivityRange: poi.data.beaconSensitivityRange,
-  }));
+  const answer = poisAt(pois, inStoredOrder).map((poi) => {
+    const summary: PoiSummary = toPoiSummary(poi, language);
+    summary.beaconSensitivityRange = poi.data.beaconSensitivityRange;
+    return summary;
+  });
   return { data: answer };
 }
