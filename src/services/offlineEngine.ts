@@ -255,12 +255,15 @@ function localizedTexts(
 }
 
 function toPoiSummary(poi: PointOfInterest, language: Language): PoiSummary {
-  return {
-    id: poi.id,
-    ...localizedTexts(poi.data.content, language),
-    featuredImage: poi.data.featuredImage?.url ?? null,
-    location: poi.data.location?.location ?? null,
-  };
+  const { id } = poi;
+  const texts = localizedTexts(poi.data.content, language);
+  const featuredImage = poi.data.featuredImage?.url ?? null;
+  const location = poi.data.location?.location ?? null;
+  // Written out for the common shape, as a spread copies far more slowly.
+  if ('title' in texts && 'subtitle' in texts) {
+    return { id, title: texts.title, subtitle: texts.subtitle, featuredImage, location };
+  }
+  return { id, ...texts, featuredImage, location };
 }
 
 function groupIdOf(poi: PointOfInterest): number | null {
