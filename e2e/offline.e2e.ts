@@ -118,4 +118,37 @@ describe('offline mode in the browser', () => {
     await waitForValue(() => offlineFileCount(page), 0);
     await context.close();
   }, 150_000);
+
+  it('opens screens it never showed online once the network is gone', async () => {
+    const { context, page } = await openGuideInUse(browser);
+    await passIntroduction(page);
+    await openOfflineData(page);
+    await page.getByRole('button', { name: 'Download data' }).click();
+    await visible(page, 'Downloaded Data: 100%').waitFor({ timeout: 60_000 });
+    await page.getByRole('switch', { name: 'Offline mode' }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+    // The map and the exhibit page have not been shown yet: the worker must have kept their
+    // scripts from what the page's scripts name.
+    await page.waitForLoadState('networkidle');
+
+    await context.setOffline(true);
+    const reached = await page.evaluate(() =>
+      fetch(`/robots.txt?probe=${Date.now()}`).then(
+        () => 'reached',
+        () => 'unreachable',
+      ),
+    );
+    expect(reached).toBe('unreachable');
+    await page.reload();
+    await passIntroduction(page);
+    await page.getByRole('tab', { name: 'Points of interest', exact: true }).click();
+    await page.getByRole('button', { name: 'The Armoury' }).click();
+    // The map library came from the worker's cache: its pins are drawn.
+    const markers = page.locator('.leaflet-marker-icon').filter({ visible: true });
+    await waitForValue(() => markers.count(), 22);
+    await poiRow(page, TITLE).click();
+    await visible(page, TITLE).waitFor();
+    await page.getByRole('button', { name: 'Play commentary' }).filter({ visible: true }).waitFor();
+    await context.close();
+  }, 150_000);
 });

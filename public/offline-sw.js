@@ -144,26 +144,56 @@ self.addEventListener('fetch', (event) => {
   event.respondWith(isHashedFile(url) ? cacheFirst(request) : networkFirst(request));
 });
 
-// The first visit loaded its files before the worker ran; the page sends their addresses.
+// The first visit loaded its files before the worker ran; the page sends their addresses. The
+// page and its scripts name the files they load later (a screen's script fetched when it is first
+// shown, the text faces): those are kept too, so every screen opens offline.
+const NAMED_FILE =
+  /\/(?:_expo\/static\/(?:js|css)\/[\w.@/-]+\.(?:js|css)|fonts\/[\w.-]+\.woff2)(?=["')])/g;
+const MAX_KEPT_FILES = 300;
+
+function isScanned(url) {
+  return url.pathname.endsWith('.js') || !/\.[a-z0-9]+$/i.test(url.pathname);
+}
+
+/** Keeps one file (fetching it unless kept) and gives the addresses it names. */
+async function keepFile(cache, url) {
+  let kept = await cache.match(url.href);
+  if (!kept) {
+    try {
+      const response = await fetch(url.href);
+      if (!isKeepable(response)) return [];
+      await cache.put(url.href, response.clone());
+      kept = response;
+    } catch {
+      // Kept the next time the page loads it.
+      return [];
+    }
+  }
+  if (!isScanned(url)) return [];
+  const text = await kept.text();
+  return Array.from(text.matchAll(NAMED_FILE), (match) => new URL(match[0], url.href).href);
+}
+
 async function keepAppFiles(addresses) {
   const cache = await caches.open(APP_CACHE);
-  await Promise.all(
-    addresses.map(async (address) => {
-      let url;
-      try {
-        url = new URL(address);
-      } catch {
-        return;
-      }
-      if (!isAppFile(url) || (await cache.match(url.href))) return;
-      try {
-        const response = await fetch(url.href);
-        if (isKeepable(response)) await cache.put(url.href, response);
-      } catch {
-        // Kept the next time the page loads it.
-      }
-    }),
-  );
+  const seen = new Set();
+  let wanted = addresses;
+  while (wanted.length > 0 && seen.size < MAX_KEPT_FILES) {
+    const named = await Promise.all(
+      wanted.map((address) => {
+        let url;
+        try {
+          url = new URL(address);
+        } catch {
+          return [];
+        }
+        if (seen.has(url.href) || !isAppFile(url)) return [];
+        seen.add(url.href);
+        return keepFile(cache, url);
+      }),
+    );
+    wanted = named.flat();
+  }
 }
 
 self.addEventListener('message', (event) => {

@@ -11,6 +11,8 @@ import vm from 'node:vm';
 const ORIGIN = 'https://guide.example.org';
 const WORKER_SOURCE = readFileSync(path.join(__dirname, '../../../public/offline-sw.js'), 'utf8');
 const HASHED_SCRIPT = '/_expo/static/js/web/index-5aabcb716479b2b0dae19a78de7e7ceb.js';
+const DRAWER_CHUNK = '/_expo/static/js/web/AppDrawerNavigator-2e959e1d8851dbb1afa5181731636cf3.js';
+const DETAILS_CHUNK = '/_expo/static/js/web/ItemDetailsScreen-6de8ce1cc2cb4964371317503439e08b.js';
 const HASHED_FONT = '/assets/src/assets/fonts/icons/Feather.c76130aad216ec7a6e4ea94e97200455.ttf';
 
 interface FakeResponse {
@@ -19,10 +21,18 @@ interface FakeResponse {
   type: string;
   redirected: boolean;
   clone(): FakeResponse;
+  text(): Promise<string>;
 }
 
 function response(body: string): FakeResponse {
-  return { body, status: 200, type: 'basic', redirected: false, clone: () => response(body) };
+  return {
+    body,
+    status: 200,
+    type: 'basic',
+    redirected: false,
+    clone: () => response(body),
+    text: async () => body,
+  };
 }
 
 interface FakeRequest {
@@ -50,12 +60,13 @@ class FakeCache {
 
 type Handler = (event: unknown) => void;
 
-function startWorker(network: 'up' | 'down') {
+function startWorker(network: 'up' | 'down', served: Record<string, string> = {}) {
   const handlers = new Map<string, Handler>();
   const cache = new FakeCache();
   const fetch = jest.fn(async (wanted: FakeRequest | string) => {
     if (network === 'down') throw new TypeError('Failed to fetch');
-    return response(`network ${keyOf(wanted)}`);
+    const address = keyOf(wanted);
+    return response(served[new URL(address).pathname] ?? `network ${address}`);
   });
   const scope = {
     location: new URL('/offline-sw.js', ORIGIN),
@@ -84,7 +95,19 @@ function startWorker(network: 'up' | 'down') {
     });
     return answered;
   }
-  return { cache, fetch, answer };
+
+  /** What the page sends once the worker runs: the addresses it has loaded. */
+  async function keep(addresses: string[]): Promise<void> {
+    let work: Promise<unknown> = Promise.resolve();
+    handlers.get('message')?.({
+      data: { type: 'keep-app-files', urls: addresses.map((address) => keyOf(address)) },
+      waitUntil: (promise: Promise<unknown>) => {
+        work = promise;
+      },
+    });
+    await work;
+  }
+  return { cache, fetch, answer, keep };
 }
 
 describe('the service worker', () => {
@@ -135,5 +158,41 @@ describe('the service worker', () => {
     worker.cache.entries.set(keyOf(wanted), response('stale'));
     expect(await worker.answer(wanted)).toBeNull();
     expect(worker.fetch).not.toHaveBeenCalled();
+  });
+
+  describe('keeping the app for offline use', () => {
+    // The page names its scripts and text faces; a script names the chunks it fetches later.
+    const SITE = {
+      '/': `<script src="${HASHED_SCRIPT}"></script><style>url('/fonts/roboto-bold.woff2')</style>`,
+      [HASHED_SCRIPT]: `load("${DRAWER_CHUNK}"); fetch("/api/tessaro/pois")`,
+      [DRAWER_CHUNK]: `paths:{"7":"${DETAILS_CHUNK}"}`,
+      [DETAILS_CHUNK]: 'the exhibit page',
+    };
+
+    it('keeps every file the page and its scripts name, down to the last chunk', async () => {
+      const worker = startWorker('up', SITE);
+      await worker.keep(['/']);
+      expect([...worker.cache.entries.keys()].sort()).toEqual(
+        ['/', HASHED_SCRIPT, DRAWER_CHUNK, DETAILS_CHUNK, '/fonts/roboto-bold.woff2']
+          .map(keyOf)
+          .sort(),
+      );
+    });
+
+    it('follows a kept script without fetching it again', async () => {
+      const worker = startWorker('up', SITE);
+      worker.cache.entries.set(keyOf(HASHED_SCRIPT), response(SITE[HASHED_SCRIPT]));
+      await worker.keep([HASHED_SCRIPT]);
+      expect(worker.fetch.mock.calls.map(([wanted]) => keyOf(wanted)).sort()).toEqual(
+        [DRAWER_CHUNK, DETAILS_CHUNK].map(keyOf).sort(),
+      );
+    });
+
+    it('keeps what it could reach when the network fails half-way', async () => {
+      const worker = startWorker('down', SITE);
+      worker.cache.entries.set(keyOf(HASHED_SCRIPT), response(SITE[HASHED_SCRIPT]));
+      await expect(worker.keep([HASHED_SCRIPT])).resolves.toBeUndefined();
+      expect([...worker.cache.entries.keys()]).toEqual([keyOf(HASHED_SCRIPT)]);
+    });
   });
 });
