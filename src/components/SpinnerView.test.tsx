@@ -29,6 +29,8 @@ describe('SpinnerView', () => {
     expect(screen.UNSAFE_getByType(ActivityIndicator).props).toMatchObject({
       size: 'small',
       color: indicator,
+      // Only the frame is announced: the indicator is a progress bar of its own on the web.
+      'aria-hidden': true,
     });
   });
 });

@@ -15,7 +15,15 @@ export function SpinnerView({ secondary }: SpinnerViewProps) {
       accessibilityRole="progressbar"
       accessibilityLabel="Loading"
     >
-      <ActivityIndicator size="small" color={secondary ? colors.white : colors.primary} />
+      {/* The frame above is the one named progress bar; the indicator's own role would be a
+          second one without a name. */}
+      <ActivityIndicator
+        size="small"
+        color={secondary ? colors.white : colors.primary}
+        aria-hidden
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+      />
     </View>
   );
 }
