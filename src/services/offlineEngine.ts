@@ -332,8 +332,8 @@ export function getPointOfInterestGroups(sections: StoredSections): Envelope<POI
   log('poi groups returning from local');
   const beaconByGroupId = lastBeaconByGroup(beacons);
   const answer = groups.map((group) => {
-    const entry: POIGroup = { ...group };
-    delete entry.beacon;
+    // Without `delete`, which would turn every entry into a slow dictionary.
+    const { beacon: _stored, ...entry }: POIGroup = group;
     const beacon = beaconByGroupId.get(group.id);
     if (beacon) entry.beacon = { id: beacon.id, uniqueId: beacon.uniqueId } satisfies BeaconRef;
     return entry;
