@@ -1,3 +1,5 @@
+import qs from 'qs';
+
 import { createQueryUrl, type QueryParams } from './queryUrl';
 
 describe('createQueryUrl', () => {
@@ -94,5 +96,64 @@ describe('createQueryUrl', () => {
     expect(params === undefined ? createQueryUrl(path) : createQueryUrl(path, params)).toBe(
       expected,
     );
+  });
+});
+
+// The back end reads parameters with qs's parser, so the encoder must write byte for byte what
+// qs.stringify writes with its defaults.
+describe('createQueryUrl against qs.stringify', () => {
+  const texts = [
+    '',
+    ' ',
+    'plain',
+    'MT',
+    'Ħal Saflieni',
+    'Ġgantija ċ ż ħ',
+    'Ærø straße ñ ü',
+    'متحف الآثار',
+    '博物馆',
+    'Музей',
+    '🏛️ museum 🗡',
+    '👩‍👩‍👧 family',
+    "&=+/?#[]@!$'()*,;:%",
+    'a-b.c_d~e',
+    '100%',
+    'tab\there\nline',
+    '"quoted" <tag> {brace} |pipe| ^caret^ `tick`',
+    'ab\uD800cd',
+    '\uDC00lone low',
+    'end high \uDBFF',
+    'x'.repeat(40) + '🙂'.repeat(600) + ' ü',
+  ];
+
+  it.each(
+    texts.map((text) => [JSON.stringify(text.length > 30 ? `${text.slice(0, 30)}…` : text), text]),
+  )('the text %s', (_, text) => {
+    const params = { [text]: text, q: text, list: [text, 'after', text] };
+    expect(createQueryUrl('/x', params)).toBe(`/x?${qs.stringify(params)}`);
+  });
+
+  it.each<[string, QueryParams]>([
+    ['numbers', { a: 0, b: -0, c: 7, d: -3.25, e: 1e21, f: 1e-7, g: NaN, h: Infinity, i: 2 ** 53 }],
+    ['booleans', { on: true, off: false }],
+    ['null and undefined', { a: null, b: undefined, c: 'x', d: null, e: undefined }],
+    ['only undefined', { a: undefined, b: undefined }],
+    [
+      'lists of every kind',
+      { ids: ['abc1', 'Zq9-x'], n: [1, 2.5, -4], mixed: ['a', 3, true, null] },
+    ],
+    ['holes of undefined in a list', { a: [undefined, 'x', undefined, 'y'] }],
+    ['empty lists', { a: [], b: 'x', c: [[], []] }],
+    ['lists in lists', { a: [['x', 'y'], 'z', [[1]]] }],
+    ['an empty name', { '': 'x' }],
+    ['names with brackets', { 'a[0]': 'x', 'b[]': ['y'] }],
+    ['numeric names keep the order of the object', { b: 1, 2: 'two', a: 3, 1: 'one' }],
+    [
+      'the app’s beacon lookup',
+      { language: 'EN', deviceIdList: ['C4:7F:51:0A:BE:01'], macAddressList: null },
+    ],
+    ['a page of a group', { groupId: 7, page: 0, size: 20, language: 'AR' }],
+  ])('%s', (_, params) => {
+    expect(createQueryUrl('/p', params)).toBe(`/p?${qs.stringify(params)}`);
   });
 });
