@@ -8,6 +8,7 @@ import { navigationTheme } from '../navigation/navigationTheme';
 import { AppDrawerNavigator, OnboardingStackNavigator } from '../navigation/rootNavigators';
 import { DISPLAY_NAME } from '../platform/appIdentity';
 import { log } from '../platform/log';
+import { useNewestRequest } from '../services/newestRequest';
 import { useOfflineDataStore } from '../stores/OfflineDataProvider';
 import { APP_IN_USE_KEY } from '../stores/storageKeys';
 import { getItem } from '../stores/storage';
@@ -22,7 +23,7 @@ export function MainNavigationContainer() {
   const { offlineMode } = useOfflineDataStore();
   const [isAppInUse, setAppInUse] = useState(false);
   const [loading, setLoading] = useState(true);
-  const latestRead = useRef(0);
+  const newestRead = useNewestRequest();
 
   // Nothing ever clears "@appInUse", so once in use the gate never goes back: a read that was
   // still under way when the setup finished cannot return the visitor to the first run.
@@ -31,12 +32,12 @@ export function MainNavigationContainer() {
   }, []);
 
   useEffect(() => {
-    const read = ++latestRead.current;
+    const isCurrent = newestRead.begin();
     // What the read decides is the guide's first big render: as a transition React draws it in
     // slices, so the page stays responsive, and the spinner stays until it is ready.
     getItem(APP_IN_USE_KEY)
       .then((stored) => {
-        if (read === latestRead.current) {
+        if (isCurrent()) {
           startTransition(() => setIsAppInUse(isAppInUseText(stored)));
         }
       })
@@ -45,7 +46,7 @@ export function MainNavigationContainer() {
         log('appInUse could not be read', String(error));
       })
       .finally(() => startTransition(() => setLoading(false)));
-  }, [offlineMode, setIsAppInUse]);
+  }, [offlineMode, setIsAppInUse, newestRead]);
 
   const phase = loading ? 'loading' : isAppInUse ? 'guide' : 'setup';
   const keptLink = useKeptLink(phase !== 'guide');

@@ -12,8 +12,9 @@ import { useStyle } from '../components/useStyle';
 import type { HomeStackParamList } from '../navigation/routes';
 import { Carousel } from '../platform/carousel';
 import { externalLinks } from '../platform/links';
-import { useTrackedApiCall } from '../services/trackedApiCall';
+import { useNewestRequest } from '../services/newestRequest';
 import type { PointOfInterest } from '../services/records';
+import { useTrackedApiCall } from '../services/trackedApiCall';
 import { useFavourites } from '../stores/FavouriteProvider';
 import { useLanguageData } from '../stores/useLanguageData';
 import { useServiceProxy } from '../stores/useServiceProxy';
@@ -72,7 +73,7 @@ export function ItemDetailsScreen() {
 
   // Only the newest request may change the screen: two quick language changes can answer in
   // either order.
-  const latestRequest = useRef(0);
+  const newest = useNewestRequest();
   // Read when an answer arrives rather than a dependency of the request, so the language list
   // coming in does not ask for the record again.
   const pickEntry = useRef(getDataByLanguage);
@@ -82,10 +83,10 @@ export function ItemDetailsScreen() {
 
   useEffect(() => {
     if (!favouritesLoaded) return;
-    latestRequest.current += 1;
+    // Begun before the check below: an address that names no exhibit also leaves an earlier
+    // answer unapplied.
+    const isCurrent = newest.begin();
     if (!namesAnExhibit) return;
-    const request = latestRequest.current;
-    const isCurrent = () => request === latestRequest.current;
     callApi(itemId, language).then(
       (answer) => {
         if (!isCurrent()) return;
@@ -100,10 +101,8 @@ export function ItemDetailsScreen() {
         if (isCurrent()) setSettledKey(requestKeyOf(itemId, language));
       },
     );
-    return () => {
-      latestRequest.current += 1;
-    };
-  }, [favouritesLoaded, namesAnExhibit, itemId, language, callApi, prepareTrack]);
+    return newest.supersede;
+  }, [favouritesLoaded, namesAnExhibit, itemId, language, callApi, prepareTrack, newest]);
 
   if (namesAnExhibit && (loading || settledKey !== requestKey)) {
     return <SpinnerView />;

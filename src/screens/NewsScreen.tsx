@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { FlatList, Platform, Pressable, RefreshControl, View } from 'react-native';
 
 import { EmptyNotice, ListFooterSpinner } from '../components/EmptyNotice';
@@ -6,6 +6,7 @@ import { SetTitle } from '../components/SetTitle';
 import { TextView } from '../components/TextView';
 import { useStyle } from '../components/useStyle';
 import { log } from '../platform/log';
+import { useNewestRequest } from '../services/newestRequest';
 import { TrackedApiCall } from '../services/trackedApiCall';
 import { useLanguageCode } from '../stores/LanguageProvider';
 import { useNews } from '../stores/NewsProvider';
@@ -36,18 +37,18 @@ export function NewsScreen({ setTitle = noop }: NewsScreenProps) {
   const [refreshing, setRefreshing] = useState(false);
   const [styles, colors] = useStyle(buildStyles);
   // Answers may arrive out of order; only the one to the latest request is applied.
-  const latestRequest = useRef(0);
+  const newest = useNewestRequest();
 
   const fetchNews = useCallback(async () => {
-    const request = ++latestRequest.current;
+    const isCurrent = newest.begin();
     try {
       const list = await callApi();
-      if (request === latestRequest.current) setNews(Array.isArray(list) ? list : []);
+      if (isCurrent()) setNews(Array.isArray(list) ? list : []);
     } catch (error) {
       // The list keeps what it had; the visitor can refresh.
       log('news could not be loaded', String(error));
     }
-  }, [callApi, setNews]);
+  }, [callApi, setNews, newest]);
 
   useEffect(() => {
     void fetchNews();

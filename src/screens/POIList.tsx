@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, View } from 'react-native';
 
 import { IconView } from '../components/IconView';
@@ -7,6 +7,7 @@ import { TextView } from '../components/TextView';
 import { useStyle } from '../components/useStyle';
 import { log } from '../platform/log';
 import type { POIGroup, PoiSummary } from '../services/records';
+import { useNewestRequest } from '../services/newestRequest';
 import { TrackedApiCall } from '../services/trackedApiCall';
 import { useLanguageCode } from '../stores/LanguageProvider';
 import { useServiceProxy } from '../stores/useServiceProxy';
@@ -33,7 +34,7 @@ export function POIList({ group, handleBack }: POIListProps) {
   const proxy = useServiceProxy();
   const { loading, callApi } = TrackedApiCall(proxy.getPointOfInterestsByGroups);
   const [answer, setAnswer] = useState<ListAnswer | null>(null);
-  const latestRequest = useRef(0);
+  const newest = useNewestRequest();
   const [styles, colors] = useStyle(buildStyles);
 
   const key = listKey(group.id, language);
@@ -44,18 +45,18 @@ export function POIList({ group, handleBack }: POIListProps) {
   const busy = loading || !settled;
 
   useEffect(() => {
-    const request = ++latestRequest.current;
+    const isCurrent = newest.begin();
     const requestKey = listKey(group.id, language);
     // Only the newest request may fill the list: an older answer could be in another language.
     const settle = (list: PoiSummary[]) => {
-      if (request === latestRequest.current) setAnswer({ key: requestKey, pois: list });
+      if (isCurrent()) setAnswer({ key: requestKey, pois: list });
     };
     // No page and no size: the proxy asks for the first page.
     callApi(group.id, undefined, undefined, language).then(settle, (error: unknown) => {
       log('POIs of group could not be loaded', group.id, String(error));
       settle([]);
     });
-  }, [callApi, group.id, language]);
+  }, [callApi, group.id, language, newest]);
 
   return (
     <View>

@@ -1,5 +1,5 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
+import { useCallback, useEffect, useEffectEvent, useState } from 'react';
 import { Pressable, ScrollView, View, type ImageSourcePropType } from 'react-native';
 
 import { IconView } from '../components/IconView';
@@ -12,6 +12,7 @@ import { log } from '../platform/log';
 import { MapView } from '../components/MapView';
 import type { MapMarker, MapViewHandle } from '../platform/map/types';
 import type { MediaFile, POIGroup, PoiMapEntry } from '../services/records';
+import { useNewestRequest } from '../services/newestRequest';
 import { TrackedApiCall } from '../services/trackedApiCall';
 import { useLanguageCode } from '../stores/LanguageProvider';
 import { useOfflineDataStore } from '../stores/OfflineDataProvider';
@@ -68,29 +69,29 @@ export function PointOfInterestScreen({ setTitle }: PointOfInterestScreenProps) 
   const [selectedGroup, setSelectedGroup] = useState<POIGroup | null>(null);
   const [mapHandle, setMapHandle] = useState<MapViewHandle | null>(null);
   // Only the newest request of each kind may apply its answer.
-  const latestGroupsRequest = useRef(0);
-  const latestMapsRequest = useRef(0);
+  const newestGroups = useNewestRequest();
+  const newestMaps = useNewestRequest();
   const [styles] = useStyle(buildStyles);
 
   // Reads the held list as of the moment it runs: a list already held is never reloaded.
   const requestGroupsWhileMissing = useEffectEvent(() => {
     if (POIGroups.length > 0) return;
-    const request = ++latestGroupsRequest.current;
+    const isCurrent = newestGroups.begin();
     groupsCall
       .callApi()
       .then((groups) => {
-        if (request === latestGroupsRequest.current) setPOIGroups((held) => [...held, ...groups]);
+        if (isCurrent()) setPOIGroups((held) => [...held, ...groups]);
       })
       .catch((error: unknown) => log('POI groups could not be loaded', String(error)));
   });
 
   // Takes the language as of the moment it runs: the markers keep theirs until the group changes.
   const requestMaps = useEffectEvent((groupId: number | undefined) => {
-    const request = ++latestMapsRequest.current;
+    const isCurrent = newestMaps.begin();
     mapsCall
       .callApi(language, groupId)
       .then((entries) => {
-        if (request === latestMapsRequest.current) setPOIMaps(entries);
+        if (isCurrent()) setPOIMaps(entries);
       })
       .catch((error: unknown) => log('POI map entries could not be loaded', String(error)));
   });

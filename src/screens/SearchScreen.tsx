@@ -1,5 +1,5 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -11,6 +11,7 @@ import { TextView } from '../components/TextView';
 import { useStyle } from '../components/useStyle';
 import type { HomeStackParamList } from '../navigation/routes';
 import { log } from '../platform/log';
+import { useNewestRequest } from '../services/newestRequest';
 import { useTrackedApiCall } from '../services/trackedApiCall';
 import { useLanguageCode } from '../stores/LanguageProvider';
 import { useServiceProxy } from '../stores/useServiceProxy';
@@ -33,20 +34,20 @@ export function SearchScreen() {
   const [styles, colors] = useStyle(buildStyles);
   const [query, setQuery] = useState('');
   const [exhibits, setExhibits] = useState<SearchableExhibit[] | null>(null);
-  const latestRequest = useRef(0);
+  const newest = useNewestRequest();
 
   useEffect(() => {
-    const request = ++latestRequest.current;
+    const isCurrent = newest.begin();
     callApi(language, null).then(
       (entries) => {
-        if (request === latestRequest.current) setExhibits(prepareExhibits(entries));
+        if (isCurrent()) setExhibits(prepareExhibits(entries));
       },
       (error: unknown) => {
         log('exhibits for the search could not be loaded', String(error));
-        if (request === latestRequest.current) setExhibits(null);
+        if (isCurrent()) setExhibits(null);
       },
     );
-  }, [language, callApi]);
+  }, [language, callApi, newest]);
 
   const found = useMemo(() => (exhibits ? matchExhibits(exhibits, query) : []), [exhibits, query]);
 
