@@ -1,5 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 
 import { BeaconsProvider } from '../src/beacons/BeaconsProvider';
@@ -36,4 +36,12 @@ export function renderWithStores(ui: ReactElement) {
       <NavigationContainer>{ui}</NavigationContainer>
     </AppStores>,
   );
+}
+
+/**
+ * Lets every pending load and write finish: the mocked storage, files and back end answer in
+ * microtasks only, so one macrotask turn, inside act, completes them and their renders.
+ */
+export async function settle(): Promise<void> {
+  await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
 }

@@ -8,6 +8,7 @@ import { Text } from 'react-native';
 import { screenReader } from '../../test/mocks/announce';
 import { systemBeep } from '../../test/mocks/beep';
 import { emitDiscovery, listenerCount, resetKontaktBeacons } from '../../test/mocks/kontaktBeacons';
+import { answerStoreLoads } from '../../test/mocks/backEnd';
 import { renderWithStores } from '../../test/render';
 import * as backEnd from '../services/backEnd';
 import type { PoiSummary } from '../services/records';
@@ -15,12 +16,7 @@ import { loadDiagnosticsChoice } from '../stores/diagnosticsChoice';
 import { nearbyDiagnostics } from './diagnostics/diagnosticsHub';
 import { ItemsNearbyScreen } from './ItemsNearbyScreen';
 
-jest.mock('../services/backEnd', () => ({
-  getSettings: jest.fn(),
-  getLanguages: jest.fn(),
-  getBeacons: jest.fn(),
-  getPointOfInterestDetails: jest.fn(),
-}));
+jest.mock('../services/backEnd', () => require('../../test/mocks/backEnd').backEnd);
 const mockedBackEnd = jest.mocked(backEnd);
 
 const summary = (id: number, title: string, featuredImage: string | null = null): PoiSummary => ({
@@ -98,8 +94,7 @@ beforeEach(async () => {
   resetKontaktBeacons();
   jest.clearAllMocks();
   await AsyncStorage.clear();
-  mockedBackEnd.getSettings.mockRejectedValue(new Error('not needed'));
-  mockedBackEnd.getLanguages.mockRejectedValue(new Error('not needed'));
+  answerStoreLoads();
   mockedBackEnd.getBeacons.mockImplementation(
     async (_language, deviceId) => ({ data: ANSWERS[String(deviceId)] ?? [] }) as never,
   );

@@ -14,18 +14,14 @@ import {
   resetPermissions,
   runtimePermissions,
 } from '../../test/mocks/permissions';
+import { answerStoreLoads } from '../../test/mocks/backEnd';
 import { renderWithStores } from '../../test/render';
 import * as backEnd from '../services/backEnd';
 import { ItemsNearbyScreen } from './ItemsNearbyScreen';
 
 // The Items-nearby screen on an Android 13 phone (API 33).
 jest.mock('../platform/device', () => ({ device: { platform: 'android', apiLevel: 33 } }));
-jest.mock('../services/backEnd', () => ({
-  getSettings: jest.fn(),
-  getLanguages: jest.fn(),
-  getBeacons: jest.fn(),
-  getPointOfInterestDetails: jest.fn(),
-}));
+jest.mock('../services/backEnd', () => require('../../test/mocks/backEnd').backEnd);
 const mockedBackEnd = jest.mocked(backEnd);
 
 const FLASK = {
@@ -58,8 +54,7 @@ beforeEach(async () => {
   resetPermissions();
   jest.clearAllMocks();
   await AsyncStorage.clear();
-  mockedBackEnd.getSettings.mockRejectedValue(new Error('not needed'));
-  mockedBackEnd.getLanguages.mockRejectedValue(new Error('not needed'));
+  answerStoreLoads();
   mockedBackEnd.getBeacons.mockResolvedValue({ data: [FLASK] } as never);
 });
 

@@ -9,23 +9,15 @@ import {
   releaseNextDownload,
   resetOfflineFiles,
 } from '../../test/mocks/files';
+import { settle as settled } from '../../test/render';
 import { log } from '../platform/log';
 import { getCompleteDataForOffline } from '../services/backEnd';
 import { OfflineDataProvider, useOfflineDataStore } from '../stores/OfflineDataProvider';
-import { exampleBundle, mediaUrl } from './offlineBundle.fixture';
+import { exampleBundle, mediaUrl, SECTION_KEYS } from './offlineBundle.fixture';
 import { OfflineDataScreen } from './OfflineDataScreen';
 
-jest.mock('../services/backEnd', () => ({ getCompleteDataForOffline: jest.fn() }));
+jest.mock('../services/backEnd', () => require('../../test/mocks/backEnd').backEnd);
 const requestBundle = jest.mocked(getCompleteDataForOffline);
-
-const SECTION_KEYS = [
-  '@app-settings',
-  '@news',
-  '@languageList',
-  '@beacons',
-  '@point-of-interest-groups',
-  '@point-of-interest',
-];
 
 /** What the offline data store holds, as the proxy would read it. */
 function StoreProbe() {
@@ -36,12 +28,6 @@ function StoreProbe() {
       <Text>{`store changed: ${isOfflineModeChanged}`}</Text>
     </View>
   );
-}
-
-// The mocked storage, files and back end answer in microtasks only, so one macrotask turn lets
-// every pending load and write finish.
-async function settled() {
-  await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
 }
 
 async function renderScreen(storedValues: Record<string, string> = {}) {

@@ -12,6 +12,16 @@ import type {
 // A small site for the offline download: 2 news items, 3 groups and 4 POIs, each POI with two
 // pictures, a featured image and one content entry with one audio track.
 
+/** The storage keys of the offline sections, in the order a download writes them. */
+export const SECTION_KEYS = [
+  '@app-settings',
+  '@news',
+  '@languageList',
+  '@beacons',
+  '@point-of-interest-groups',
+  '@point-of-interest',
+];
+
 export const mediaUrl = (name: string) => `https://media.example.org/files/${name}`;
 
 export function mediaFile(

@@ -15,21 +15,18 @@ import { log } from '../platform/log';
 import { getCompleteDataForOffline } from '../services/backEnd';
 import type { OfflineBundle } from '../services/records';
 import { OfflineDataProvider } from '../stores/OfflineDataProvider';
-import { EXAMPLE_FETCH_ORDER, exampleBundle, mediaFile, mediaUrl } from './offlineBundle.fixture';
+import {
+  EXAMPLE_FETCH_ORDER,
+  exampleBundle,
+  mediaFile,
+  mediaUrl,
+  SECTION_KEYS,
+} from './offlineBundle.fixture';
 import { OfflineFilesTidyUp } from './OfflineFilesTidyUp';
 import { getNumberOfFiles, handleOfflineDataDetails } from './offlineDownload';
 
-jest.mock('../services/backEnd', () => ({ getCompleteDataForOffline: jest.fn() }));
+jest.mock('../services/backEnd', () => require('../../test/mocks/backEnd').backEnd);
 const requestBundle = jest.mocked(getCompleteDataForOffline);
-
-const SECTION_KEYS = [
-  '@app-settings',
-  '@news',
-  '@languageList',
-  '@beacons',
-  '@point-of-interest-groups',
-  '@point-of-interest',
-];
 
 function answerWith(bundle: unknown): void {
   requestBundle.mockResolvedValue({ data: bundle } as never);

@@ -1,28 +1,18 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
 import { externalLinks } from '../../test/mocks/links';
-import { renderWithStores } from '../../test/render';
+import { languageRecord } from '../../test/fixtures';
+import { renderWithStores, settle } from '../../test/render';
 import * as backEnd from '../services/backEnd';
-import type { AppSettingsData, LanguageRecord, LocalizedContent } from '../services/records';
+import type { AppSettingsData, LocalizedContent } from '../services/records';
 import { noImage } from '../theme/images';
 import { AboutScreen } from './AboutScreen';
 
-jest.mock('../services/backEnd', () => ({
-  getSettings: jest.fn(),
-  getLanguages: jest.fn(),
-}));
+jest.mock('../services/backEnd', () => require('../../test/mocks/backEnd').backEnd);
 const mockedBackEnd = jest.mocked(backEnd);
-
-const language = (id: number, code: string, isDefault = false): LanguageRecord => ({
-  id,
-  isoLanguage: { id, code, title: code },
-  defaultInMobileApp: isDefault,
-  usedInMobileApp: true,
-  directionRightToLeft: false,
-});
 
 const WEBSITE = 'https://tessaro.example.org/about';
 const PICTURE = 'https://cdn.example.org/about.jpg';
@@ -52,8 +42,7 @@ async function renderAbout() {
       <Stack.Screen name="ABOUT" component={AboutScreen} />
     </Stack.Navigator>,
   );
-  // The mocked storage and back end answer in microtasks only: one macrotask turn loads them all.
-  await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+  await settle();
 }
 
 beforeEach(async () => {
@@ -62,7 +51,7 @@ beforeEach(async () => {
   // The visitor reads MT; EN is the app's default language.
   await AsyncStorage.setItem('@language', 'MT');
   mockedBackEnd.getLanguages.mockResolvedValue({
-    data: [language(1, 'EN', true), language(2, 'MT')],
+    data: [languageRecord(1, 'EN', { isDefault: true }), languageRecord(2, 'MT')],
   } as never);
   mockedBackEnd.getSettings.mockResolvedValue(appSettings({}));
 });

@@ -3,32 +3,25 @@ import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import { Image, Pressable, Text, View } from 'react-native';
 
-import { renderWithStores } from '../../test/render';
-import * as backEnd from '../services/backEnd';
-import type { LanguageRecord, LocalizedContent, PointOfInterest } from '../services/records';
+import { answerStoreLoads } from '../../test/mocks/backEnd';
+import { languageRecord } from '../../test/fixtures';
+import { renderWithStores, settle as storesSettled } from '../../test/render';
+import type { LocalizedContent, PointOfInterest } from '../services/records';
 import * as favouriteStore from '../stores/FavouriteProvider';
 import { useLanguage } from '../stores/LanguageProvider';
 import { noImage } from '../theme/images';
 import { FavouritesScreen } from './FavouritesScreen';
 
-jest.mock('../services/backEnd', () => ({
-  getSettings: jest.fn(),
-  getLanguages: jest.fn(),
-  getPointOfInterestDetails: jest.fn(),
-}));
-const mockedBackEnd = jest.mocked(backEnd);
+jest.mock('../services/backEnd', () => require('../../test/mocks/backEnd').backEnd);
 
-const language = (id: number, code: string, isDefault = false): LanguageRecord => ({
-  id,
-  isoLanguage: { id, code, title: code },
-  defaultInMobileApp: isDefault,
-  usedInMobileApp: true,
-  directionRightToLeft: code === 'AR',
-});
-const LANGUAGES = [language(1, 'EN', true), language(2, 'MT'), language(3, 'AR')];
+const LANGUAGES = [
+  languageRecord(1, 'EN', { isDefault: true }),
+  languageRecord(2, 'MT'),
+  languageRecord(3, 'AR'),
+];
 
 function favourite(
   id: number,
@@ -69,12 +62,6 @@ function LanguageButton({ code }: { code: string }) {
   );
 }
 
-// The mocked storage and back end answer in microtasks only, so one macrotask turn lets every
-// store finish loading.
-async function storesSettled() {
-  await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
-}
-
 async function renderScreen(setTitle = jest.fn()) {
   renderWithStores(
     <View style={{ flex: 1 }}>
@@ -98,8 +85,7 @@ async function storeFavourites(list: PointOfInterest[]) {
 beforeEach(async () => {
   jest.clearAllMocks();
   await AsyncStorage.clear();
-  mockedBackEnd.getSettings.mockRejectedValue(new Error('not needed'));
-  mockedBackEnd.getLanguages.mockResolvedValue({ data: LANGUAGES } as never);
+  answerStoreLoads({ languages: LANGUAGES });
 });
 
 afterEach(() => {

@@ -1,3 +1,4 @@
+import { deferred } from '../../test/deferred';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -12,20 +13,18 @@ import {
   resetAudioPlayer,
 } from '../../test/mocks/audio';
 import { externalLinks } from '../../test/mocks/links';
+import { answerStoreLoads } from '../../test/mocks/backEnd';
+import { languageRecord } from '../../test/fixtures';
 import { renderWithStores } from '../../test/render';
 import type { HomeStackParamList } from '../navigation/routes';
 import { log } from '../platform/log';
 import * as backEnd from '../services/backEnd';
-import type { LanguageRecord, PointOfInterest } from '../services/records';
+import type { PointOfInterest } from '../services/records';
 import { useLanguage } from '../stores/LanguageProvider';
 import { noImage } from '../theme/images';
 import { ItemDetailsScreen } from './ItemDetailsScreen';
 
-jest.mock('../services/backEnd', () => ({
-  getSettings: jest.fn(),
-  getLanguages: jest.fn(),
-  getPointOfInterestDetails: jest.fn(),
-}));
+jest.mock('../services/backEnd', () => require('../../test/mocks/backEnd').backEnd);
 const mockedBackEnd = jest.mocked(backEnd);
 const mockedLog = jest.mocked(log);
 
@@ -54,24 +53,8 @@ function poi(data: Partial<PointOfInterest['data']> = {}): PointOfInterest {
   };
 }
 
-const language = (id: number, code: string, isDefault: boolean): LanguageRecord => ({
-  id,
-  isoLanguage: { id, code, title: code },
-  defaultInMobileApp: isDefault,
-  usedInMobileApp: true,
-  directionRightToLeft: false,
-});
-
 // The client answers axios responses; the screen reads only `data`.
 const answer = (data: PointOfInterest | undefined) => ({ data }) as never;
-
-function deferred<T>() {
-  let resolve: (value: T) => void = () => undefined;
-  const promise = new Promise<T>((done) => {
-    resolve = done;
-  });
-  return { promise, resolve };
-}
 
 const Stack = createNativeStackNavigator<HomeStackParamList>();
 
@@ -165,8 +148,7 @@ beforeEach(async () => {
   jest.clearAllMocks();
   resetAudioPlayer();
   await AsyncStorage.clear();
-  mockedBackEnd.getSettings.mockRejectedValue(new Error('not needed'));
-  mockedBackEnd.getLanguages.mockRejectedValue(new Error('not needed'));
+  answerStoreLoads();
 });
 
 describe('loading the record', () => {
@@ -204,9 +186,9 @@ describe('loading the record', () => {
       await AsyncStorage.setItem('@language', 'MT');
       mockedBackEnd.getLanguages.mockResolvedValue({
         data: [
-          language(1, 'MT', false),
-          language(2, 'EN', defaultCode === 'EN'),
-          language(3, 'IT', defaultCode === 'IT'),
+          languageRecord(1, 'MT'),
+          languageRecord(2, 'EN', { isDefault: defaultCode === 'EN' }),
+          languageRecord(3, 'IT', { isDefault: defaultCode === 'IT' }),
         ],
       } as never);
       const record = poi({

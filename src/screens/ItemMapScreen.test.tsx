@@ -5,16 +5,12 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import { MapView } from '../../test/mocks/map';
+import { answerStoreLoads } from '../../test/mocks/backEnd';
 import { renderWithStores } from '../../test/render';
 import type { HomeStackParamList, ItemMapParams } from '../navigation/routes';
-import * as backEnd from '../services/backEnd';
 import { ItemMapScreen } from './ItemMapScreen';
 
-jest.mock('../services/backEnd', () => ({
-  getSettings: jest.fn(),
-  getLanguages: jest.fn(),
-}));
-const mockedBackEnd = jest.mocked(backEnd);
+jest.mock('../services/backEnd', () => require('../../test/mocks/backEnd').backEnd);
 
 const Stack = createNativeStackNavigator<HomeStackParamList>();
 
@@ -46,8 +42,7 @@ async function openMap(params: ItemMapParams) {
 beforeEach(async () => {
   jest.clearAllMocks();
   await AsyncStorage.clear();
-  mockedBackEnd.getSettings.mockRejectedValue(new Error('not needed'));
-  mockedBackEnd.getLanguages.mockRejectedValue(new Error('not needed'));
+  answerStoreLoads();
 });
 
 describe('the item map', () => {

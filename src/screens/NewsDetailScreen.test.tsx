@@ -2,23 +2,18 @@ import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { Image, Pressable, Text, View } from 'react-native';
 
-import { renderWithStores } from '../../test/render';
+import { answerStoreLoads } from '../../test/mocks/backEnd';
+import { renderWithStores, settle } from '../../test/render';
 import type { HomeStackParamList } from '../navigation/routes';
-import * as backEnd from '../services/backEnd';
 import type { NewsSummary } from '../services/records';
 import { useNews } from '../stores/NewsProvider';
 import { noImage } from '../theme/images';
 import { NewsDetailScreen } from './NewsDetailScreen';
 
-jest.mock('../services/backEnd', () => ({
-  getSettings: jest.fn(),
-  getLanguages: jest.fn(),
-  getNews: jest.fn(),
-}));
-const mockedBackEnd = jest.mocked(backEnd);
+jest.mock('../services/backEnd', () => require('../../test/mocks/backEnd').backEnd);
 
 const LONG_TEXT = 'The fort opens its gates at dusk. '.repeat(20).trim();
 
@@ -81,15 +76,14 @@ async function openDetail(itemId: number, { loadNews = true } = {}) {
       </Stack.Navigator>
     </View>,
   );
-  await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+  await settle();
   if (loadNews) fireEvent.press(screen.getByRole('button', { name: 'Load news' }));
   fireEvent.press(screen.getByRole('button', { name: `Open ${itemId}` }));
 }
 
 beforeEach(() => {
   jest.clearAllMocks();
-  mockedBackEnd.getSettings.mockRejectedValue(new Error('not needed'));
-  mockedBackEnd.getLanguages.mockRejectedValue(new Error('not needed'));
+  answerStoreLoads();
 });
 
 describe('the news detail screen', () => {

@@ -1,9 +1,11 @@
+import { deferred } from '../../test/deferred';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Image, Platform, Pressable, RefreshControl, View } from 'react-native';
 
-import { renderWithStores } from '../../test/render';
+import { answerStoreLoads } from '../../test/mocks/backEnd';
+import { renderWithStores, settle as storesSettled } from '../../test/render';
 import type { HomeStackParamList } from '../navigation/routes';
 import * as backEnd from '../services/backEnd';
 import type { NewsItem, NewsSummary } from '../services/records';
@@ -13,28 +15,8 @@ import { noImage } from '../theme/images';
 import { NewsDetailScreen } from './NewsDetailScreen';
 import { NewsScreen } from './NewsScreen';
 
-jest.mock('../services/backEnd', () => ({
-  getSettings: jest.fn(),
-  getLanguages: jest.fn(),
-  getNews: jest.fn(),
-}));
+jest.mock('../services/backEnd', () => require('../../test/mocks/backEnd').backEnd);
 const mockedBackEnd = jest.mocked(backEnd);
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve: (value: T) => void;
-  reject: (reason: unknown) => void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve: (value: T) => void = () => undefined;
-  let reject: (reason: unknown) => void = () => undefined;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const entry = (id: number, title: string, extra: Partial<NewsSummary> = {}): NewsSummary => ({
   id,
@@ -88,10 +70,6 @@ function Controls() {
   );
 }
 
-async function storesSettled() {
-  await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
-}
-
 async function renderNews(setTitle = jest.fn()) {
   renderWithStores(
     <View style={{ flex: 1 }}>
@@ -113,8 +91,7 @@ function pullToRefresh() {
 beforeEach(async () => {
   jest.clearAllMocks();
   await AsyncStorage.clear();
-  mockedBackEnd.getSettings.mockRejectedValue(new Error('not needed'));
-  mockedBackEnd.getLanguages.mockRejectedValue(new Error('not needed'));
+  answerStoreLoads();
   mockedBackEnd.getNews.mockImplementation(async (language) =>
     answer(language === 'MT' ? MT_NEWS : EN_NEWS),
   );

@@ -1,3 +1,4 @@
+import { deferred } from '../../test/deferred';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import {
@@ -10,6 +11,7 @@ import { Pressable, Text } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { fitToMarkers } from '../../test/mocks/map';
+import { answerStoreLoads } from '../../test/mocks/backEnd';
 import { renderWithStores } from '../../test/render';
 import * as backEnd from '../services/backEnd';
 import type { PoiMapEntry, PoiSummary } from '../services/records';
@@ -18,13 +20,7 @@ import { useOfflineDataStore } from '../stores/OfflineDataProvider';
 import { noImage } from '../theme/images';
 import { PointOfInterestScreen } from './PointOfInterestScreen';
 
-jest.mock('../services/backEnd', () => ({
-  getSettings: jest.fn(),
-  getLanguages: jest.fn(),
-  getPointOfInterestGroups: jest.fn(),
-  getPointOfInterestsForMaps: jest.fn(),
-  getPointOfInterestsByGroups: jest.fn(),
-}));
+jest.mock('../services/backEnd', () => require('../../test/mocks/backEnd').backEnd);
 const mockedBackEnd = jest.mocked(backEnd);
 
 // ---- Fixtures: three groups, and the exhibits behind both the map and the lists.
@@ -126,21 +122,12 @@ function summaries(groupId: number, language?: string | null): PoiSummary[] {
 // The endpoints answer with the axios response, of which the screens read only `data`.
 const response = (data: unknown) => ({ data }) as never;
 
-interface Pending {
-  promise: Promise<never>;
-  resolve: (data: unknown) => void;
-  reject: (reason: unknown) => void;
+/** An answer the test gives by hand, with the data alone. */
+function pending() {
+  const call = deferred<never>();
+  return { ...call, resolve: (data: unknown) => call.resolve(response(data)) };
 }
-
-function pending(): Pending {
-  let resolve: (data: unknown) => void = () => undefined;
-  let reject: (reason: unknown) => void = () => undefined;
-  const promise = new Promise<never>((res, rej) => {
-    resolve = (data) => res(response(data));
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+type Pending = ReturnType<typeof pending>;
 
 // ---- The screen as the app holds it: a tab beside another, in a stack with the details screen.
 
@@ -283,8 +270,7 @@ beforeEach(async () => {
   jest.useFakeTimers();
   jest.clearAllMocks();
   await AsyncStorage.clear();
-  mockedBackEnd.getSettings.mockRejectedValue(new Error('not needed'));
-  mockedBackEnd.getLanguages.mockRejectedValue(new Error('not needed'));
+  answerStoreLoads();
   mockedBackEnd.getPointOfInterestGroups.mockResolvedValue(response(GROUPS));
   mockedBackEnd.getPointOfInterestsForMaps.mockImplementation(async (language, groupId) =>
     response(mapEntries(language, groupId)),

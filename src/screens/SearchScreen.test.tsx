@@ -4,17 +4,14 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
+import { answerStoreLoads } from '../../test/mocks/backEnd';
 import { renderWithStores } from '../../test/render';
 import * as backEnd from '../services/backEnd';
 import type { PoiMapEntry } from '../services/records';
 import { useLanguage } from '../stores/LanguageProvider';
 import { SearchScreen } from './SearchScreen';
 
-jest.mock('../services/backEnd', () => ({
-  getSettings: jest.fn(),
-  getLanguages: jest.fn(),
-  getPointOfInterestsForMaps: jest.fn(),
-}));
+jest.mock('../services/backEnd', () => require('../../test/mocks/backEnd').backEnd);
 const mockedBackEnd = jest.mocked(backEnd);
 
 const TITLES: Record<string, Record<number, string>> = {
@@ -80,8 +77,7 @@ const resultIds = () =>
 beforeEach(async () => {
   jest.clearAllMocks();
   await AsyncStorage.clear();
-  mockedBackEnd.getSettings.mockRejectedValue(new Error('not needed'));
-  mockedBackEnd.getLanguages.mockRejectedValue(new Error('not needed'));
+  answerStoreLoads();
   mockedBackEnd.getPointOfInterestsForMaps.mockImplementation(async (language) =>
     response(entries(language ?? 'EN')),
   );

@@ -3,32 +3,24 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
 
-import { renderWithStores } from '../../test/render';
+import { answerStoreLoads } from '../../test/mocks/backEnd';
+import { languageRecord } from '../../test/fixtures';
+import { renderWithStores, settle as settled } from '../../test/render';
 import { APP_VERSION } from '../platform/appIdentity';
 import * as backEnd from '../services/backEnd';
-import type { LanguageRecord } from '../services/records';
+
 import { loadDiagnosticsChoice } from '../stores/diagnosticsChoice';
 import { useLanguage } from '../stores/LanguageProvider';
 import { useSettings } from '../stores/SettingsProvider';
 import { SettingsScreen } from './SettingsScreen';
 
-jest.mock('../services/backEnd', () => ({
-  getSettings: jest.fn(),
-  getLanguages: jest.fn(),
-}));
+jest.mock('../services/backEnd', () => require('../../test/mocks/backEnd').backEnd);
 const mockedBackEnd = jest.mocked(backEnd);
 
-const language = (id: number, code: string, title: string, isDefault = false): LanguageRecord => ({
-  id,
-  isoLanguage: { id: id * 10, code, title },
-  defaultInMobileApp: isDefault,
-  usedInMobileApp: true,
-  directionRightToLeft: code === 'AR',
-});
 const LANGUAGES = [
-  language(1, 'EN', 'English', true),
-  language(2, 'MT', 'Malti'),
-  language(3, 'AR', 'العربية'),
+  languageRecord(1, 'EN', { title: 'English', isDefault: true }),
+  languageRecord(2, 'MT', { title: 'Malti' }),
+  languageRecord(3, 'AR', { title: 'العربية' }),
 ];
 
 const Stack = createNativeStackNavigator();
@@ -43,12 +35,6 @@ function StoreProbe() {
       <Text>{`language in store: ${current}`}</Text>
     </View>
   );
-}
-
-// The mocked storage and back end answer in microtasks only, so one macrotask turn lets every
-// pending load and write finish.
-async function settled() {
-  await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
 }
 
 async function renderSettings() {
@@ -76,8 +62,7 @@ function writesTo(key: string) {
 beforeEach(async () => {
   await AsyncStorage.clear();
   jest.clearAllMocks();
-  mockedBackEnd.getSettings.mockRejectedValue(new Error('not needed'));
-  mockedBackEnd.getLanguages.mockResolvedValue({ data: LANGUAGES } as never);
+  answerStoreLoads({ languages: LANGUAGES });
 });
 
 afterEach(() => {

@@ -1,23 +1,8 @@
 import { act, renderHook } from '@testing-library/react-native';
 
+import { deferred as pending } from '../../test/deferred';
 import type { Envelope } from './records';
 import { TrackedApiCall, useTrackedApiCall } from './trackedApiCall';
-
-interface Pending<T> {
-  promise: Promise<T>;
-  resolve: (value: T) => void;
-  reject: (reason: unknown) => void;
-}
-
-function pending<T>(): Pending<T> {
-  let resolve: (value: T) => void = () => undefined;
-  let reject: (reason: unknown) => void = () => undefined;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 type Operation = (id: number, language?: string) => Promise<Envelope<string[]>>;
 

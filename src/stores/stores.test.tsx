@@ -14,10 +14,7 @@ import {
 } from './OfflineDataProvider';
 import { SettingsProvider, useSettings, type SettingsStore } from './SettingsProvider';
 
-jest.mock('../services/backEnd', () => ({
-  getSettings: jest.fn(),
-  getLanguages: jest.fn(),
-}));
+jest.mock('../services/backEnd', () => require('../../test/mocks/backEnd').backEnd);
 const mockedBackEnd = jest.mocked(backEnd);
 
 const languages: LanguageRecord[] = [

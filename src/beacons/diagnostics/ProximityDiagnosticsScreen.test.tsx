@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { sharedFiles } from '../../../test/mocks/share';
+import { settle } from '../../../test/render';
 import { fileSharing } from '../../platform/share';
 import type { PoiSummary } from '../../services/records';
 import { createNearbyResolution } from '../nearbyResolution';
@@ -17,8 +18,6 @@ const FLASK: PoiSummary = {
 };
 const GUN: PoiSummary = { ...FLASK, id: 108, title: 'Bronze Swivel Gun' };
 GUN.beaconSensitivityRange = { min: -70, max: -35 };
-
-const settle = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
 
 function setUp() {
   const answers: Record<string, PoiSummary[]> = { tS3a: [FLASK], hW4t: [GUN] };

@@ -1,16 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { answerStoreLoads } from '../../../test/mocks/backEnd';
 import { renderWithStores } from '../../../test/render';
 import { log } from '../../platform/log';
-import * as backEnd from '../../services/backEnd';
 import { AutoplaySelectionScreen } from './AutoplaySelectionScreen';
 
-jest.mock('../../services/backEnd', () => ({
-  getSettings: jest.fn(),
-  getLanguages: jest.fn(),
-}));
-const mockedBackEnd = jest.mocked(backEnd);
+jest.mock('../../services/backEnd', () => require('../../../test/mocks/backEnd').backEnd);
 
 const setIsAppInUse = jest.fn();
 // The storage mock's own read, put back after a test that holds reads back.
@@ -56,8 +52,7 @@ function holdNextWrite() {
 beforeEach(async () => {
   jest.clearAllMocks();
   await AsyncStorage.clear();
-  mockedBackEnd.getSettings.mockRejectedValue(new Error('not needed'));
-  mockedBackEnd.getLanguages.mockRejectedValue(new Error('not needed'));
+  answerStoreLoads();
 });
 
 afterEach(() => {

@@ -1,30 +1,20 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { answerStoreLoads } from '../../../test/mocks/backEnd';
+import { languageRecord } from '../../../test/fixtures';
 import { renderWithStores } from '../../../test/render';
 import { OnboardingStackNavigator } from '../../navigation/OnboardingStackNavigator';
 import * as backEnd from '../../services/backEnd';
-import type { LanguageRecord } from '../../services/records';
 
-jest.mock('../../services/backEnd', () => ({
-  getSettings: jest.fn(),
-  getLanguages: jest.fn(),
-}));
+jest.mock('../../services/backEnd', () => require('../../../test/mocks/backEnd').backEnd);
 const mockedBackEnd = jest.mocked(backEnd);
-
-const language = (id: number, code: string, title: string): LanguageRecord => ({
-  id,
-  isoLanguage: { id: 10 + id, code, title },
-  defaultInMobileApp: code === 'MT',
-  usedInMobileApp: true,
-  directionRightToLeft: code === 'AR',
-});
 
 // Not in alphabetical order, so list order shows.
 const LANGUAGES = [
-  language(1, 'MT', 'Malti'),
-  language(2, 'EN', 'English'),
-  language(3, 'AR', 'العربية'),
+  languageRecord(1, 'MT', { title: 'Malti', isDefault: true }),
+  languageRecord(2, 'EN', { title: 'English' }),
+  languageRecord(3, 'AR', { title: 'العربية' }),
 ];
 
 interface PickerEntry {
@@ -53,8 +43,7 @@ function renderSetup() {
 beforeEach(async () => {
   jest.clearAllMocks();
   await AsyncStorage.clear();
-  mockedBackEnd.getSettings.mockRejectedValue(new Error('not needed'));
-  mockedBackEnd.getLanguages.mockResolvedValue({ data: LANGUAGES } as never);
+  answerStoreLoads({ languages: LANGUAGES });
 });
 
 describe('the language step', () => {
@@ -120,7 +109,7 @@ describe('the language step', () => {
   });
 
   it('offers a language without a display name under its code', async () => {
-    const untitled = { ...language(4, 'DE', ''), isoLanguage: { id: 14, code: 'DE' } };
+    const untitled = { ...languageRecord(4, 'DE'), isoLanguage: { id: 40, code: 'DE' } };
     mockedBackEnd.getLanguages.mockResolvedValue({ data: [untitled, LANGUAGES[0]] } as never);
     renderSetup();
     await waitFor(() => expect(entries()).toHaveLength(2));

@@ -8,10 +8,7 @@ import { dimensions } from '../../components/dimensions';
 import * as backEnd from '../../services/backEnd';
 import { LogoScreen } from './LogoScreen';
 
-jest.mock('../../services/backEnd', () => ({
-  getSettings: jest.fn(),
-  getLanguages: jest.fn(),
-}));
+jest.mock('../../services/backEnd', () => require('../../../test/mocks/backEnd').backEnd);
 const mockedBackEnd = jest.mocked(backEnd);
 
 const LOGO_URL = 'https://tessaro.example.org/media/logo.png';

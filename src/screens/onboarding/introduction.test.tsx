@@ -6,23 +6,19 @@ import { Text } from 'react-native';
 
 import { lastAlert, pressAlertButton, showAlert } from '../../../test/mocks/alert';
 import { resetPermissions } from '../../../test/mocks/permissions';
+import { answerStoreLoads } from '../../../test/mocks/backEnd';
 import { AppStores } from '../../../test/render';
 import type { HomeStackParamList } from '../../navigation/routes';
 import { log } from '../../platform/log';
 import { runtimePermissions } from '../../platform/permissions';
-import * as backEnd from '../../services/backEnd';
 import { BLUETOOTH, HOME, INFORMATION, LOCATION, LOGO } from '../../theme/constants';
 import { BluetoothOnScreen } from './BluetoothOnScreen';
 import { InformationScreen } from './InformationScreen';
 import { LocationScreen } from './LocationScreen';
 import { LogoScreen } from './LogoScreen';
 
-jest.mock('../../services/backEnd', () => ({
-  getSettings: jest.fn(),
-  getLanguages: jest.fn(),
-}));
+jest.mock('../../services/backEnd', () => require('../../../test/mocks/backEnd').backEnd);
 jest.mock('../../platform/device', () => ({ device: { platform: 'android', apiLevel: 30 } }));
-const mockedBackEnd = jest.mocked(backEnd);
 
 const DISCLOSURE =
   'This app collects location data to enable context for location marker on map based on ' +
@@ -86,8 +82,7 @@ beforeEach(async () => {
   jest.clearAllMocks();
   resetPermissions();
   await AsyncStorage.clear();
-  mockedBackEnd.getSettings.mockRejectedValue(new Error('not needed'));
-  mockedBackEnd.getLanguages.mockRejectedValue(new Error('not needed'));
+  answerStoreLoads();
 });
 
 afterEach(() => {

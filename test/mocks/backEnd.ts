@@ -1,0 +1,44 @@
+import type * as realBackEnd from '../../src/services/backEnd';
+import type { AppSettings, LanguageRecord } from '../../src/services/records';
+
+type Endpoints = Omit<typeof realBackEnd, 'getDefaultApi'>;
+type MockedEndpoints = { [Name in keyof Endpoints]: jest.MockedFunction<Endpoints[Name]> };
+
+const endpoint = <Name extends keyof Endpoints>() => jest.fn() as MockedEndpoints[Name];
+
+/**
+ * The back end's endpoints, each a bare mock. A test file puts it in place of the client with
+ * `jest.mock('…/services/backEnd', () => require('…/test/mocks/backEnd').backEnd)` and gives the
+ * answers its case needs.
+ */
+export const backEnd: MockedEndpoints = {
+  getSettings: endpoint<'getSettings'>(),
+  getLanguages: endpoint<'getLanguages'>(),
+  getNews: endpoint<'getNews'>(),
+  getPointOfInterestGroups: endpoint<'getPointOfInterestGroups'>(),
+  getPointOfInterestsByGroups: endpoint<'getPointOfInterestsByGroups'>(),
+  getPointOfInterestsForMaps: endpoint<'getPointOfInterestsForMaps'>(),
+  getPointOfInterestDetails: endpoint<'getPointOfInterestDetails'>(),
+  getBeacons: endpoint<'getBeacons'>(),
+  getCompleteDataForOffline: endpoint<'getCompleteDataForOffline'>(),
+};
+
+/** An answer of the back end as the client resolves it; only `data` is read. */
+export function answer<T>(data: T): never {
+  return { data } as never;
+}
+
+export interface StoreAnswers {
+  /** The settings record; without it the settings stay the theme's, as after a failed load. */
+  settings?: AppSettings;
+  /** The language list; without it the list stays empty and the code EN. */
+  languages?: LanguageRecord[];
+}
+
+/** Answers the two loads of the root stores (settings and languages) the way a case needs. */
+export function answerStoreLoads({ settings, languages }: StoreAnswers = {}): void {
+  if (settings) backEnd.getSettings.mockResolvedValue(answer(settings));
+  else backEnd.getSettings.mockRejectedValue(new Error('not needed'));
+  if (languages) backEnd.getLanguages.mockResolvedValue(answer(languages));
+  else backEnd.getLanguages.mockRejectedValue(new Error('not needed'));
+}
