@@ -7,11 +7,11 @@ import type { Browser, Page } from 'playwright-core';
 
 import { findChromium } from '../e2e/chromium';
 import { serveStatic } from '../e2e/staticServer';
-import { passIntroduction, storeItems } from '../e2e/support';
+import { launchBrowser, openMainScreen } from '../e2e/support';
 import type { DemoSite } from '../server/apiRoutes';
 import { createDemoServer, type DemoServer } from '../server/demoServer';
 import { DEMO_SIGNING_KEY, DEMO_TENANT } from '../scripts/demoSettings';
-import { Skip, buildWebApp, closeServer, launchBrowser, median, messageOf } from './download';
+import { Skip, buildWebApp, closeServer, median, messageOf } from './download';
 import { printTable } from './table';
 import { isRecord } from '../src/services/recordHelpers';
 
@@ -133,13 +133,7 @@ async function runBenchmark(chromiumPath: string): Promise<void> {
     } catch (error) {
       throw new Skip(`Chromium did not start (${messageOf(error)})`);
     }
-    const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
-    const page = await context.newPage();
-    await page.goto(served.url);
-    await page.getByText('Select your language', { exact: true }).waitFor();
-    await storeItems(page, { '@appInUse': 'true' });
-    await page.reload();
-    await passIntroduction(page);
+    const { page } = await openMainScreen(browser, {}, served.url);
     await page.getByText('No beacons detected yet.', { exact: true }).waitFor();
 
     const latencies = await measureChanges(page, serverUrl, beacons);

@@ -5,15 +5,14 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { findChromium } from '../e2e/chromium';
 import { serveStatic } from '../e2e/staticServer';
-import { passIntroduction, storeItems } from '../e2e/support';
+import { launchBrowser, offlineFileCount, openMainScreen, passIntroduction } from '../e2e/support';
 import type { DemoSite } from '../server/apiRoutes';
 import { createDemoServer, type DemoServer } from '../server/demoServer';
 import { DEMO_SIGNING_KEY, DEMO_TENANT, demoBuildEnv } from '../scripts/demoSettings';
-import { OFFLINE_CACHE_NAME } from '../src/platform/files/index.web';
 import { signToken } from '../src/services/token';
 import { generateSite, type SiteSize } from './generateSite';
 import { formatGrowth, scaleLabel, scaleSite } from './scale';
@@ -179,22 +178,6 @@ export async function buildWebApp(outputDir: string, serverUrl: string): Promise
   }
 }
 
-export function launchBrowser(executablePath: string): Promise<Browser> {
-  return chromium.launch({
-    executablePath,
-    headless: true,
-    // Only loopback is used: keep Chromium from reaching out at start.
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
-}
-
 function visible(page: Page, text: string) {
   return page.getByText(text, { exact: true }).filter({ visible: true }).first();
 }
@@ -204,13 +187,7 @@ async function openOfflineData(
   browser: Browser,
   appUrl: string,
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
-  const page = await context.newPage();
-  await page.goto(appUrl);
-  await page.getByText('Select your language', { exact: true }).waitFor();
-  await storeItems(page, { '@appInUse': 'true' });
-  await page.reload();
-  await passIntroduction(page);
+  const { context, page } = await openMainScreen(browser, {}, appUrl);
   // The worker keeps the app's files when it starts; that must not fall into a timed run.
   await page.evaluate(() =>
     Promise.race([
@@ -222,17 +199,6 @@ async function openOfflineData(
   await visible(page, 'OFFLINE DATA').click();
   await visible(page, CLEARED_TEXT).waitFor();
   return { context, page };
-}
-
-function storedFiles(page: Page): Promise<number> {
-  return page.evaluate(
-    (cacheName) =>
-      caches
-        .open(cacheName)
-        .then((cache) => cache.keys())
-        .then((keys) => keys.length),
-    OFFLINE_CACHE_NAME,
-  );
 }
 
 /** One download, timed inside the page from the press to the text's appearance. */
@@ -272,7 +238,7 @@ async function timeDownload(
   if (benchPressedAt === undefined || benchDoneAt === undefined) {
     throw new Error('The page did not record the press or the 100% of a download');
   }
-  return { ms: benchDoneAt - benchPressedAt, stored: await storedFiles(page) };
+  return { ms: benchDoneAt - benchPressedAt, stored: await offlineFileCount(page) };
 }
 
 /**
@@ -288,7 +254,7 @@ async function clearData(page: Page, timeoutMs: number): Promise<void> {
   await visible(page, 'OFFLINE DATA').click();
   await visible(page, CLEARED_TEXT).waitFor();
   const deadline = Date.now() + timeoutMs;
-  while ((await storedFiles(page)) > 0 && Date.now() < deadline) {
+  while ((await offlineFileCount(page)) > 0 && Date.now() < deadline) {
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
 }

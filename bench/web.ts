@@ -9,7 +9,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { findChromium } from '../e2e/chromium';
-import { passIntroduction, storeItems } from '../e2e/support';
+import { passIntroduction, QUIET_CHROMIUM_ARGS, storeItems } from '../e2e/support';
 import { createDemoServer, type DemoServer } from '../server/demoServer';
 import { DEMO_SIGNING_KEY, DEMO_TENANT, demoBuildEnv } from '../scripts/demoSettings';
 import { writeFloorApp } from './floorApp';
@@ -28,14 +28,6 @@ const POI_GROUP_ROW = 'The Armoury';
 const POI_RUNS = 3;
 // Lighthouse's mobile preset slows the CPU four times; the POI timing does the same.
 const CPU_SLOWDOWN = 4;
-const BROWSER_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 /** Missing pieces of the machine, not faults of the app: that part is skipped with a note. */
 class Skip extends Error {}
@@ -321,7 +313,7 @@ async function lighthouseRuns(
     context = await chromium.launchPersistentContext(profile, {
       executablePath: chromiumPath,
       headless: true,
-      args: [...BROWSER_ARGS, `--remote-debugging-port=${port}`],
+      args: [...QUIET_CHROMIUM_ARGS, `--remote-debugging-port=${port}`],
     });
     const flags = {
       port,
@@ -577,7 +569,7 @@ async function main(): Promise<void> {
     browser = await chromium.launch({
       executablePath: chromiumPath,
       headless: true,
-      args: BROWSER_ARGS,
+      args: QUIET_CHROMIUM_ARGS,
     });
     const reports: AppReport[] = [];
     for (const [app, isGuide] of [

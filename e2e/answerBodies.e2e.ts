@@ -1,10 +1,8 @@
-import type { Browser } from 'playwright-core';
-
 import { openGuideInUseWith, type OpenedGuide, type Rewrite } from './rewrittenAnswers';
 import {
   expectNoAxeViolations,
-  launchBrowser,
   passIntroduction,
+  setUpBrowser,
   visible,
   waitForValue,
 } from './support';
@@ -27,18 +25,10 @@ const MAP = '/point-of-interests/locations';
 // The Armoury's POIs.
 const GROUP_POIS = '/point-of-interests/groups/1';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const guide = setUpBrowser();
 
 async function openPointsOfInterest(rewrites: Rewrite[]): Promise<OpenedGuide> {
-  const opened = await openGuideInUseWith(browser, rewrites);
+  const opened = await openGuideInUseWith(guide.browser(), rewrites);
   await passIntroduction(opened.page);
   await opened.page.getByRole('tab', { name: 'Points of interest', exact: true }).click();
   return opened;

@@ -1,35 +1,21 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   expectNoAxeViolations,
   expectPicturesInProportion,
-  launchBrowser,
-  openGuideInUse,
   passIntroduction,
   poiRow,
   putSimulatedDevices,
   setOutage,
-  waitForValue,
+  setUpBrowser,
   visible,
+  waitForValue,
 } from './support';
 
 // Demo beacon tS3a stands for POI 101, "Gunner's Powder Flask", in The Armoury (22 POIs).
 const TITLE = "Gunner's Powder Flask";
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterEach(async () => {
-  await putSimulatedDevices([]);
-  await setOutage(false);
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const guide = setUpBrowser();
 
 async function openPointsOfInterest(page: Page) {
   await page.getByRole('tab', { name: 'Points of interest', exact: true }).click();
@@ -38,8 +24,7 @@ async function openPointsOfInterest(page: Page) {
 
 describe('browsing the guide in the browser', () => {
   it('opens the drawer with its four sections and returns home as it was left', async () => {
-    const { context, page } = await openGuideInUse(browser);
-    await passIntroduction(page);
+    const { context, page } = await guide.openMainScreen();
     await openPointsOfInterest(page);
 
     await page.getByRole('button', { name: 'Menu' }).filter({ visible: true }).click();
@@ -61,8 +46,7 @@ describe('browsing the guide in the browser', () => {
   });
 
   it('opens an exhibit from its nearby card, plays its commentary, shows it on the map', async () => {
-    const { context, page } = await openGuideInUse(browser);
-    await passIntroduction(page);
+    const { context, page } = await guide.openMainScreen();
     await putSimulatedDevices([{ uniqueId: 'tS3a', rssi: -60 }]);
     await page.getByTestId('nearby-card-101').click();
 
@@ -99,8 +83,7 @@ describe('browsing the guide in the browser', () => {
   });
 
   it('narrows the map and the list to a group, and opens a POI from its row and from its pin', async () => {
-    const { context, page } = await openGuideInUse(browser);
-    await passIntroduction(page);
+    const { context, page } = await guide.openMainScreen();
     await openPointsOfInterest(page);
     const markers = page.locator('.leaflet-marker-icon').filter({ visible: true });
     await waitForValue(async () => (await markers.count()) > 22, true);
@@ -135,8 +118,7 @@ describe('browsing the guide in the browser', () => {
   });
 
   it("moves through an exhibit's pictures with the keyboard and with the dots", async () => {
-    const { context, page } = await openGuideInUse(browser);
-    await passIntroduction(page);
+    const { context, page } = await guide.openMainScreen();
     await openPointsOfInterest(page);
     await page.getByRole('button', { name: 'The Armoury' }).click();
     await poiRow(page, TITLE).click();
@@ -167,7 +149,7 @@ describe('browsing the guide in the browser', () => {
   });
 
   it('says so when the back end is out of reach, and nothing breaks', async () => {
-    const { context, page } = await openGuideInUse(browser);
+    const { context, page } = await guide.openInUse();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await passIntroduction(page);

@@ -1,16 +1,14 @@
 import { readFile } from 'node:fs/promises';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { parseReadingsCsv } from '../src/beacons/diagnostics/readingsCsv';
 import identity from '../src/platform/appIdentity/appIdentity.json';
 import {
   e2eState,
   expectNoAxeViolations,
-  launchBrowser,
-  openGuideInUse,
-  passIntroduction,
   putSimulatedDevices,
+  setUpBrowser,
   visible,
 } from './support';
 
@@ -19,19 +17,7 @@ import {
 const FLASK = "Gunner's Powder Flask (window -90 to -40 dBm): ";
 const GUN = 'Bronze Swivel Gun (window -70 to -35 dBm): ';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterEach(async () => {
-  await putSimulatedDevices([]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const guide = setUpBrowser();
 
 async function openSettings(page: Page) {
   await page.getByRole('button', { name: 'Menu' }).filter({ visible: true }).click();
@@ -59,8 +45,7 @@ const diagnosticsRow = (page: Page) =>
 
 describe('the proximity diagnostics in the browser', () => {
   it('explain the list, record, export and replay a room, behind seven taps on the version', async () => {
-    const { context, page } = await openGuideInUse(browser);
-    await passIntroduction(page);
+    const { context, page } = await guide.openMainScreen();
     await openSettings(page);
     expect(await diagnosticsRow(page).count()).toBe(0);
     await tapVersionSevenTimes(page);
@@ -128,8 +113,7 @@ describe('the proximity diagnostics in the browser', () => {
       .waitFor({ timeout: 35_000 });
 
     // The recording replayed on the simulator brings the flask's card to a visitor's screen.
-    const visitor = await openGuideInUse(browser);
-    await passIntroduction(visitor.page);
+    const visitor = await guide.openMainScreen();
     await visitor.page.getByText('No beacons detected yet.').filter({ visible: true }).waitFor();
     const simulator = await context.newPage();
     await simulator.goto(`${e2eState().serverUrl}/simulator`);

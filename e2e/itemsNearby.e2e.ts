@@ -1,13 +1,10 @@
-import type { Browser } from 'playwright-core';
-
 import {
   expectNoAxeViolations,
   expectPicturesInProportion,
-  launchBrowser,
-  openGuideInUse,
   passIntroduction,
   putSimulatedDevices,
   readStoredItem,
+  setUpBrowser,
   waitForValue,
 } from './support';
 
@@ -15,24 +12,11 @@ import {
 const BEACON = 'tS3a';
 const TITLE = "Gunner's Powder Flask";
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterEach(async () => {
-  await putSimulatedDevices([]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const guide = setUpBrowser();
 
 describe('items nearby in the browser', () => {
   it('shows a card when a beacon is heard in its window, and the notice ten passes after it fades', async () => {
-    const { context, page } = await openGuideInUse(browser);
-    await passIntroduction(page);
+    const { context, page } = await guide.openMainScreen();
     await page.getByText('No beacons detected yet.').waitFor();
     await expectNoAxeViolations(page, 'the nearby list without beacons');
 
@@ -56,8 +40,7 @@ describe('items nearby in the browser', () => {
   }, 90_000);
 
   it("keeps a card's favourite through a reload and shows the tenant's colour", async () => {
-    const { context, page } = await openGuideInUse(browser);
-    await passIntroduction(page);
+    const { context, page } = await guide.openMainScreen();
     await putSimulatedDevices([{ uniqueId: BEACON, rssi: -60 }]);
     await page.getByText(TITLE, { exact: true }).waitFor();
 

@@ -3,23 +3,14 @@ import path from 'node:path';
 
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
-import type { Browser } from 'playwright-core';
 
-import { e2eState, expectNoAxeViolations, launchBrowser, openGuideInUse, visible } from './support';
+import { e2eState, expectNoAxeViolations, setUpBrowser, visible } from './support';
 
 const SITE = JSON.parse(
   readFileSync(path.join(__dirname, '..', 'server', 'demo', 'site.json'), 'utf8'),
 ) as { 'point-of-interests': { id: number }[] };
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const guide = setUpBrowser();
 
 /** What a phone's camera would read off a picture of the page. */
 function decodeQr(png: Buffer): string | null {
@@ -29,7 +20,7 @@ function decodeQr(png: Buffer): string | null {
 
 describe('the printable labels of the demo back end', () => {
   it('shows a QR code for every POI, and a scanned one opens that exhibit in the guide', async () => {
-    const context = await browser.newContext({ viewport: { width: 900, height: 1200 } });
+    const context = await guide.browser().newContext({ viewport: { width: 900, height: 1200 } });
     const page = await context.newPage();
     await page.goto(`${e2eState().serverUrl}/labels`);
 
@@ -49,9 +40,9 @@ describe('the printable labels of the demo back end', () => {
     expect(scanned).toBe(`${e2eState().appUrl}/poi/123`);
     await context.close();
 
-    const guide = await openGuideInUse(browser);
-    await guide.page.goto(scanned ?? '');
-    await visible(guide.page, 'Model of the Galley "Santa Rena"').waitFor();
-    await guide.context.close();
+    const visitor = await guide.openInUse();
+    await visitor.page.goto(scanned ?? '');
+    await visible(visitor.page, 'Model of the Galley "Santa Rena"').waitFor();
+    await visitor.context.close();
   });
 });

@@ -1,27 +1,17 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   e2eState,
   expectNoAxeViolations,
-  launchBrowser,
-  openGuide,
-  openGuideInUse,
   passIntroduction,
   poiRow,
+  setUpBrowser,
   visible,
 } from './support';
 
 const TITLE = "Gunner's Powder Flask";
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const guide = setUpBrowser();
 
 const address = (path: string) => `${e2eState().appUrl}${path}`;
 const pathOf = (page: Page) => new URL(page.url()).pathname;
@@ -38,7 +28,7 @@ async function backToHome(page: Page) {
 
 describe('addresses of the guide in the browser', () => {
   it("opens an exhibit's address on a fresh load, with the home screen beneath", async () => {
-    const { context, page } = await openGuideInUse(browser);
+    const { context, page } = await guide.openInUse();
     await page.goto(address('/poi/101'));
     await detailsTitle(page, TITLE).waitFor();
     expect(await page.getByTestId('logo-screen').count()).toBe(0);
@@ -47,7 +37,7 @@ describe('addresses of the guide in the browser', () => {
   });
 
   it('follows the address a first-time visitor came with once the setup is done', async () => {
-    const { context, page } = await openGuide(browser);
+    const { context, page } = await guide.open();
     await page.getByText('Select your language', { exact: true }).waitFor();
     await page.goto(address('/poi/131'));
     await page.getByText('Select your language', { exact: true }).waitFor();
@@ -64,7 +54,7 @@ describe('addresses of the guide in the browser', () => {
     ['an unknown', '/poi/9999'],
     ['a malformed', '/poi/powder-flask'],
   ])('shows the error view with a way back for %s exhibit number', async (_, path) => {
-    const { context, page } = await openGuideInUse(browser);
+    const { context, page } = await guide.openInUse();
     await page.goto(address(path));
     await visible(page, 'Please check your internet connection').waitFor();
     await expectNoAxeViolations(page, 'the error view of an address');
@@ -73,15 +63,14 @@ describe('addresses of the guide in the browser', () => {
   });
 
   it('starts with the introduction on a fresh load of a tab or section address', async () => {
-    const { context, page } = await openGuideInUse(browser);
+    const { context, page } = await guide.openInUse();
     await page.goto(address('/points-of-interest'));
     await passIntroduction(page);
     await context.close();
   });
 
   it('moves between a group, an exhibit and the map with the browser buttons', async () => {
-    const { context, page } = await openGuideInUse(browser);
-    await passIntroduction(page);
+    const { context, page } = await guide.openMainScreen();
     await page.getByRole('tab', { name: 'Points of interest', exact: true }).click();
     expect(pathOf(page)).toBe('/points-of-interest');
     await page.getByRole('button', { name: 'The Armoury' }).click();

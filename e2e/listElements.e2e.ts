@@ -1,4 +1,4 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import site from '../server/demo/site.json';
 import {
@@ -9,10 +9,10 @@ import {
 } from './rewrittenAnswers';
 import {
   expectNoAxeViolations,
-  launchBrowser,
   passIntroduction,
   poiRow,
   putSimulatedDevices,
+  setUpBrowser,
   visible,
   waitForValue,
 } from './support';
@@ -37,19 +37,7 @@ const FAVOURITE = {
   },
 };
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterEach(async () => {
-  await putSimulatedDevices([]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const guide = setUpBrowser();
 
 function languageOptions(page: Page): Promise<string[]> {
   return page.getByLabel('Language').filter({ visible: true }).locator('option').allTextContents();
@@ -68,7 +56,7 @@ async function close({ context, errors }: OpenedGuide) {
 
 describe('lists that hold elements the guide cannot draw, in the browser', () => {
   it('shows a stored favourite beside a null on the favourites tab, its nearby card and its page', async () => {
-    const opened = await openGuideInUseWith(browser, [], {
+    const opened = await openGuideInUseWith(guide.browser(), [], {
       '@favourite': JSON.stringify([null, FAVOURITE]),
     });
     const { page } = opened;
@@ -97,7 +85,7 @@ describe('lists that hold elements the guide cannot draw, in the browser', () =>
   });
 
   it('lets a new visitor choose among the usable languages of a damaged list', async () => {
-    const opened = await openGuideWith(browser, [
+    const opened = await openGuideWith(guide.browser(), [
       { path: '/point-of-interests/languages', body: withElements([...JUNK, ...NO_LANGUAGE_CODE]) },
     ]);
     const { page } = opened;
@@ -112,7 +100,7 @@ describe('lists that hold elements the guide cannot draw, in the browser', () =>
   });
 
   it('offers a new visitor EN when no language record is usable, and lets them go on', async () => {
-    const opened = await openGuideWith(browser, [
+    const opened = await openGuideWith(guide.browser(), [
       {
         path: '/point-of-interests/languages',
         body: () => JSON.stringify([...JUNK, ...NO_LANGUAGE_CODE]),
@@ -130,7 +118,7 @@ describe('lists that hold elements the guide cannot draw, in the browser', () =>
   });
 
   it('offers the usable languages of a damaged list in the settings', async () => {
-    const opened = await openGuideInUseWith(browser, [
+    const opened = await openGuideInUseWith(guide.browser(), [
       { path: '/point-of-interests/languages', body: withElements(JUNK, NO_LANGUAGE_CODE) },
     ]);
     await passIntroduction(opened.page);
@@ -142,7 +130,7 @@ describe('lists that hold elements the guide cannot draw, in the browser', () =>
 
   it('offers the usable languages of a damaged stored list in the settings, offline', async () => {
     const [english, malti] = site.languages;
-    const opened = await openGuideInUseWith(browser, [], {
+    const opened = await openGuideInUseWith(guide.browser(), [], {
       '@offlineMode': 'true',
       '@languageList': JSON.stringify([...JUNK, english, ...NO_LANGUAGE_CODE, malti]),
     });
@@ -153,7 +141,7 @@ describe('lists that hold elements the guide cannot draw, in the browser', () =>
   });
 
   it('lists the usable news of a list with null elements', async () => {
-    const opened = await openGuideInUseWith(browser, [
+    const opened = await openGuideInUseWith(guide.browser(), [
       { path: '/news/flat', body: withElements(JUNK, [null]) },
     ]);
     const { page } = opened;
@@ -173,7 +161,7 @@ describe('lists that hold elements the guide cannot draw, in the browser', () =>
   });
 
   it('shows the usable groups, POIs and pins of lists with elements it cannot draw', async () => {
-    const opened = await openGuideInUseWith(browser, [
+    const opened = await openGuideInUseWith(guide.browser(), [
       { path: '/point-of-interest-groups', body: withElements(JUNK) },
       { path: '/point-of-interests/locations', body: withElements(JUNK, JUNK) },
       { path: '/point-of-interests/groups/1', body: withElements([], JUNK) },

@@ -1,45 +1,20 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   expectNoAxeViolations,
-  launchBrowser,
-  openGuideInUse,
+  offlineFileCount,
   passIntroduction,
   poiRow,
   putSimulatedDevices,
   setOutage,
+  setUpBrowser,
   visible,
   waitForValue,
 } from './support';
-import { OFFLINE_CACHE_NAME } from '../src/platform/files/index.web';
 
 const TITLE = "Gunner's Powder Flask";
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterEach(async () => {
-  await putSimulatedDevices([]);
-  await setOutage(false);
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-function offlineFileCount(page: Page): Promise<number> {
-  return page.evaluate(
-    (cacheName) =>
-      caches
-        .open(cacheName)
-        .then((cache) => cache.keys())
-        .then((keys) => keys.length),
-    OFFLINE_CACHE_NAME,
-  );
-}
+const guide = setUpBrowser();
 
 async function openOfflineData(page: Page) {
   await page.getByRole('button', { name: 'Menu' }).filter({ visible: true }).click();
@@ -48,8 +23,7 @@ async function openOfflineData(page: Page) {
 
 describe('offline mode in the browser', () => {
   it('downloads the site, then guides with the back end out of reach, and clears it', async () => {
-    const { context, page } = await openGuideInUse(browser);
-    await passIntroduction(page);
+    const { context, page } = await guide.openMainScreen();
     await openOfflineData(page);
     await visible(page, 'Downloaded Data: 0%').waitFor();
     expect(await page.getByRole('button', { name: 'Clear data' }).isDisabled()).toBe(true);
@@ -120,8 +94,7 @@ describe('offline mode in the browser', () => {
   }, 150_000);
 
   it('opens screens it never showed online once the network is gone', async () => {
-    const { context, page } = await openGuideInUse(browser);
-    await passIntroduction(page);
+    const { context, page } = await guide.openMainScreen();
     await openOfflineData(page);
     await page.getByRole('button', { name: 'Download data' }).click();
     await visible(page, 'Downloaded Data: 100%').waitFor({ timeout: 60_000 });

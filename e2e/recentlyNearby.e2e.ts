@@ -1,12 +1,11 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   expectNoAxeViolations,
-  launchBrowser,
-  openGuideInUse,
   passIntroduction,
   putSimulatedDevices,
   readStoredItem,
+  setUpBrowser,
   visible,
   waitForValue,
 } from './support';
@@ -14,19 +13,7 @@ import {
 // Demo beacon tS3a stands for POI 101, "Gunner's Powder Flask".
 const TITLE = "Gunner's Powder Flask";
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterEach(async () => {
-  await putSimulatedDevices([]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const guide = setUpBrowser();
 
 function recentRow(page: Page) {
   return page.getByTestId('recently-nearby-101').filter({ visible: true });
@@ -34,8 +21,7 @@ function recentRow(page: Page) {
 
 describe('recently nearby in the browser', () => {
   it('keeps a POI whose beacon went silent, through a reload, until cleared', async () => {
-    const { context, page } = await openGuideInUse(browser);
-    await passIntroduction(page);
+    const { context, page } = await guide.openMainScreen();
     await putSimulatedDevices([{ uniqueId: 'tS3a', rssi: -60 }]);
     await page.getByTestId('nearby-card-101').filter({ visible: true }).waitFor();
     await putSimulatedDevices([]);

@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { e2eState, storeItems } from './support';
+import { e2eState, startAsReturningVisitor } from './support';
 
 /** What the browser is given in place of the back end's body for one API path. */
 export interface Rewrite {
@@ -53,9 +53,7 @@ export async function openGuideInUseWith(
   extraItems: Record<string, string> = {},
 ): Promise<OpenedGuide> {
   const opened = await openGuideWith(browser, rewrites);
-  await opened.page.getByText('Select your language', { exact: true }).waitFor();
-  await storeItems(opened.page, { '@appInUse': 'true', ...extraItems });
-  await opened.page.reload();
+  await startAsReturningVisitor(opened.page, extraItems);
   return opened;
 }
 

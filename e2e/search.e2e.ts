@@ -1,27 +1,14 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   expectNoAxeViolations,
-  launchBrowser,
-  openGuideInUse,
   passIntroduction,
   setOutage,
+  setUpBrowser,
   visible,
 } from './support';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterEach(async () => {
-  await setOutage(false);
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const guide = setUpBrowser();
 
 function searchField(page: Page) {
   return page.getByRole('textbox', { name: 'Word or number' }).filter({ visible: true });
@@ -43,8 +30,7 @@ async function findAndOpen(page: Page, typed: string, title: string) {
 
 describe('finding an exhibit by words or number in the browser', () => {
   it('finds exhibits by a word and by a number from the nearby notice, and goes back to it', async () => {
-    const { context, page } = await openGuideInUse(browser);
-    await passIntroduction(page);
+    const { context, page } = await guide.openMainScreen();
     await expectNoAxeViolations(page, 'the nearby notice with its search button');
     await page.getByRole('button', { name: 'Find an exhibit' }).filter({ visible: true }).click();
 
@@ -67,8 +53,7 @@ describe('finding an exhibit by words or number in the browser', () => {
   });
 
   it('opens from the header of the points-of-interest tab', async () => {
-    const { context, page } = await openGuideInUse(browser);
-    await passIntroduction(page);
+    const { context, page } = await guide.openMainScreen();
     await page.getByRole('tab', { name: 'Points of interest', exact: true }).click();
     await page.getByRole('button', { name: 'The Armoury' }).waitFor();
     await expectNoAxeViolations(page, 'the points-of-interest tab with its search button');
@@ -78,8 +63,7 @@ describe('finding an exhibit by words or number in the browser', () => {
   });
 
   it('says so when the back end is out of reach', async () => {
-    const { context, page } = await openGuideInUse(browser);
-    await passIntroduction(page);
+    const { context, page } = await guide.openMainScreen();
     await setOutage(true);
     await page.getByRole('button', { name: 'Find an exhibit' }).filter({ visible: true }).click();
     await visible(page, 'Please check your internet connection').waitFor();
@@ -87,8 +71,7 @@ describe('finding an exhibit by words or number in the browser', () => {
   });
 
   it('finds exhibits in the downloaded data with the back end out of reach', async () => {
-    const { context, page } = await openGuideInUse(browser);
-    await passIntroduction(page);
+    const { context, page } = await guide.openMainScreen();
     await page.getByRole('button', { name: 'Menu' }).filter({ visible: true }).click();
     await visible(page, 'OFFLINE DATA').click();
     await page.getByRole('button', { name: 'Download data' }).click();

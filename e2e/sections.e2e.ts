@@ -1,26 +1,17 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   expectNoAxeViolations,
   expectPicturesInProportion,
-  launchBrowser,
-  openGuideInUse,
   passIntroduction,
   poiRow,
+  setUpBrowser,
   visible,
 } from './support';
 
 const TITLE = "Gunner's Powder Flask";
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const guide = setUpBrowser();
 
 async function openSection(page: Page, entry: string) {
   await page.getByRole('button', { name: 'Menu' }).filter({ visible: true }).click();
@@ -29,8 +20,7 @@ async function openSection(page: Page, entry: string) {
 
 describe('the sections of the guide in the browser', () => {
   it('lists a favourite added on an exhibit page on the favourites tab', async () => {
-    const { context, page } = await openGuideInUse(browser);
-    await passIntroduction(page);
+    const { context, page } = await guide.openMainScreen();
     await page.getByRole('tab', { name: 'Favourites', exact: true }).click();
     await visible(page, 'No favourites set yet.').waitFor();
     await expectNoAxeViolations(page, 'the favourites without any');
@@ -53,8 +43,7 @@ describe('the sections of the guide in the browser', () => {
   });
 
   it('opens a news entry from the news list', async () => {
-    const { context, page } = await openGuideInUse(browser);
-    await passIntroduction(page);
+    const { context, page } = await guide.openMainScreen();
     await page.getByRole('tab', { name: 'News', exact: true }).click();
     const card = page.getByRole('button', { name: 'Night Opening of the Ramparts' });
     await card.waitFor();
@@ -70,8 +59,7 @@ describe('the sections of the guide in the browser', () => {
   });
 
   it('keeps the sound, language and autoplay chosen in the settings through a reload', async () => {
-    const { context, page } = await openGuideInUse(browser);
-    await passIntroduction(page);
+    const { context, page } = await guide.openMainScreen();
     await openSection(page, 'SETTINGS');
     const sounds = page.getByRole('switch', { name: 'Sounds' }).filter({ visible: true });
     const autoplay = page.getByRole('switch', { name: 'Autoplay' }).filter({ visible: true });
@@ -92,8 +80,7 @@ describe('the sections of the guide in the browser', () => {
   });
 
   it("shows the site's about text and website button", async () => {
-    const { context, page } = await openGuideInUse(browser);
-    await passIntroduction(page);
+    const { context, page } = await guide.openMainScreen();
     await openSection(page, 'ABOUT');
     await visible(page, 'Who we are').waitFor();
     await page

@@ -1,28 +1,12 @@
-import type { Browser } from 'playwright-core';
+import { expectNoAxeViolations, passIntroduction, setUpBrowser } from './support';
 
-import {
-  expectNoAxeViolations,
-  launchBrowser,
-  openGuide,
-  openGuideInUse,
-  passIntroduction,
-} from './support';
-
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const guide = setUpBrowser();
 
 const direction = (element: Element) => getComputedStyle(element).direction;
 
 describe('starting the guide in a browser', () => {
   it('shows a new visitor the first-run setup with the languages of the site', async () => {
-    const { context, page } = await openGuide(browser);
+    const { context, page } = await guide.open();
     await page.getByText('Select your language', { exact: true }).waitFor();
     const options = await page.getByLabel('Language').locator('option').allTextContents();
     expect(options).toEqual(['English', 'Malti', 'العربية']);
@@ -30,7 +14,7 @@ describe('starting the guide in a browser', () => {
   });
 
   it('starts at the logo when "@appInUse" holds "true"', async () => {
-    const { context, page } = await openGuideInUse(browser);
+    const { context, page } = await guide.openInUse();
     await page.getByTestId('logo-screen').waitFor();
     expect(await page.getByText('Select your language', { exact: true }).count()).toBe(0);
     await page.getByText('Bluetooth On', { exact: true }).waitFor({ timeout: 10_000 });
@@ -38,7 +22,7 @@ describe('starting the guide in a browser', () => {
   });
 
   it('takes a first visit from the language to the nearby list, then starts at the logo', async () => {
-    const { context, page } = await openGuide(browser);
+    const { context, page } = await guide.open();
     await page.getByText('Select your language', { exact: true }).waitFor();
     await expectNoAxeViolations(page, 'the language step');
     await page.getByLabel('Language').selectOption('AR');

@@ -2,35 +2,38 @@ import { readFileSync } from 'node:fs';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import { OFFLINE_CACHE_NAME } from '../src/platform/files/index.web';
 import { E2E_STATE_FILE, type E2EState } from './state';
 
 export function e2eState(): E2EState {
   return JSON.parse(readFileSync(E2E_STATE_FILE, 'utf8')) as E2EState;
 }
 
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: e2eState().chromiumPath,
-    headless: true,
-    // This machine has no network beyond loopback: keep Chromium from reaching out at start.
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+/** Chromium's flags here: this machine has no network beyond loopback, so it must not reach out. */
+export const QUIET_CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+export function launchBrowser(executablePath = e2eState().chromiumPath): Promise<Browser> {
+  return chromium.launch({ executablePath, headless: true, args: QUIET_CHROMIUM_ARGS });
+}
+
+/** One visitor's browser profile and the page on which the guide runs. */
+export interface Visit {
+  context: BrowserContext;
+  page: Page;
 }
 
 /** A new visitor: a fresh browser profile on the guide's start page. */
-export async function openGuide(
-  browser: Browser,
-): Promise<{ context: BrowserContext; page: Page }> {
+export async function openGuide(browser: Browser, appUrl = e2eState().appUrl): Promise<Visit> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   const page = await context.newPage();
-  await page.goto(e2eState().appUrl);
+  await page.goto(appUrl);
   return { context, page };
 }
 
@@ -74,12 +77,88 @@ export async function putSimulatedDevices(
 export async function openGuideInUse(
   browser: Browser,
   extraItems: Record<string, string> = {},
-): Promise<{ context: BrowserContext; page: Page }> {
-  const opened = await openGuide(browser);
-  await opened.page.getByText('Select your language', { exact: true }).waitFor();
-  await storeItems(opened.page, { '@appInUse': 'true', ...extraItems });
-  await opened.page.reload();
+  appUrl = e2eState().appUrl,
+): Promise<Visit> {
+  const opened = await openGuide(browser, appUrl);
+  await startAsReturningVisitor(opened.page, extraItems);
   return opened;
+}
+
+/**
+ * Turns the guide on `page`, just opened by a new visitor, into a returning visitor's: the first
+ * run marked done and `extraItems` stored, then started again.
+ */
+export async function startAsReturningVisitor(
+  page: Page,
+  extraItems: Record<string, string> = {},
+): Promise<void> {
+  await page.getByText('Select your language', { exact: true }).waitFor();
+  await storeItems(page, { '@appInUse': 'true', ...extraItems });
+  await page.reload();
+}
+
+/** A returning visitor past the start-up introduction, on the main screen (the items nearby). */
+export async function openMainScreen(
+  browser: Browser,
+  extraItems: Record<string, string> = {},
+  appUrl = e2eState().appUrl,
+): Promise<Visit> {
+  const opened = await openGuideInUse(browser, extraItems, appUrl);
+  await passIntroduction(opened.page);
+  return opened;
+}
+
+/** How many files the offline download has kept in the page's cache. */
+export function offlineFileCount(page: Page): Promise<number> {
+  return page.evaluate(
+    (cacheName) =>
+      caches
+        .open(cacheName)
+        .then((cache) => cache.keys())
+        .then((keys) => keys.length),
+    OFFLINE_CACHE_NAME,
+  );
+}
+
+/** The ways a test file opens the guide, each in a fresh browser profile. */
+export interface GuideBrowser {
+  /** The browser itself, for helpers that open the guide their own way. */
+  browser(): Browser;
+  /** A new visitor, on the first-run setup. */
+  open(): Promise<Visit>;
+  /** A returning visitor, at the logo of the start-up introduction; `stored` is preset too. */
+  openInUse(stored?: Record<string, string>): Promise<Visit>;
+  /** A returning visitor past the introduction, on the main screen (the items nearby). */
+  openMainScreen(stored?: Record<string, string>): Promise<Visit>;
+}
+
+/**
+ * Launches the test file's browser before its first test and closes it after the last; after
+ * each test the simulator hears nothing and the back end answers again, so no test leaves its
+ * beacons or outage to the next.
+ */
+export function setUpBrowser(): GuideBrowser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterEach(async () => {
+    await putSimulatedDevices([]);
+    await setOutage(false);
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  const launched = (): Browser => {
+    if (!browser) throw new Error('The browser is launched before the first test');
+    return browser;
+  };
+  return {
+    browser: launched,
+    open: () => openGuide(launched()),
+    openInUse: (stored = {}) => openGuideInUse(launched(), stored),
+    openMainScreen: (stored = {}) => openMainScreen(launched(), stored),
+  };
 }
 
 /** A value of the guide's key-value storage, read from IndexedDB. */
