@@ -1,5 +1,6 @@
 import QRCode from 'qrcode';
 
+import { isRecord } from '../src/services/recordHelpers';
 import type { DemoSite } from './apiRoutes';
 
 /** One printed label: what a visitor reads and the address its QR code holds. */
@@ -15,12 +16,8 @@ export const LABELS_PER_SHEET = 8;
 
 type JsonObject = Record<string, unknown>;
 
-function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function objectList(value: unknown): JsonObject[] {
-  return Array.isArray(value) ? value.filter(isJsonObject) : [];
+  return Array.isArray(value) ? value.filter(isRecord) : [];
 }
 
 function textOf(value: unknown): string {
@@ -30,7 +27,7 @@ function textOf(value: unknown): string {
 /** The language labels are printed in: the site's default for the app, else English. */
 function labelLanguage(site: DemoSite): string {
   const preferred = objectList(site.languages).find((record) => record.defaultInMobileApp === true);
-  const iso = isJsonObject(preferred?.isoLanguage) ? preferred.isoLanguage : {};
+  const iso = isRecord(preferred?.isoLanguage) ? preferred.isoLanguage : {};
   return textOf(iso.code) || 'EN';
 }
 
@@ -50,8 +47,8 @@ export function labelsOf(site: DemoSite, webAppUrl: string): ExhibitLabel[] {
   const language = labelLanguage(site);
   return objectList(site['point-of-interests']).flatMap((poi) => {
     if (typeof poi.id !== 'number' || !Number.isSafeInteger(poi.id)) return [];
-    const data = isJsonObject(poi.data) ? poi.data : {};
-    const location = isJsonObject(data.location) ? data.location : {};
+    const data = isRecord(poi.data) ? poi.data : {};
+    const location = isRecord(data.location) ? data.location : {};
     return [
       {
         id: poi.id,
