@@ -19,5 +19,20 @@ jest.mock('../src/platform/files', () => require('./mocks/files'));
 jest.mock('../src/platform/share', () => require('./mocks/share'));
 jest.mock('../src/platform/log', () => ({ log: jest.fn(), logJoined: jest.fn() }));
 
+// Lists re-measure which rows to draw 50 ms after each update, on a timer of their own; nothing is
+// laid out under Jest, so that step has nothing to measure, and on a busy machine its timer lands
+// after the test's last act(), where React warns about it. It runs at once here, inside the update
+// that asked for it.
+{
+  const { VirtualizedList } = require('@react-native/virtualized-lists').default as {
+    VirtualizedList: { prototype: { _scheduleCellsToRenderUpdate(): void } };
+  };
+  VirtualizedList.prototype._scheduleCellsToRenderUpdate = function runNow(this: {
+    _updateCellsToRender(): void;
+  }) {
+    this._updateCellsToRender();
+  };
+}
+
 // A cold first render of the navigators can take longer than the default second.
 require('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });
