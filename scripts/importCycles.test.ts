@@ -40,10 +40,11 @@ function isTypeOnly(node: ts.ImportDeclaration | ts.ExportDeclaration): boolean 
   );
 }
 
-/** The relative modules a file loads when it runs (type-only imports load nothing). */
-function runtimeImports(file: string): string[] {
+/** A file's imports of our modules: those it loads when it runs, and those it fetches later. */
+function importsOf(file: string): { loaded: string[]; fetched: string[] } {
   const source = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest);
-  const specifiers: string[] = [];
+  const loaded: string[] = [];
+  const fetched: string[] = [];
   for (const statement of source.statements) {
     if (
       (ts.isImportDeclaration(statement) || ts.isExportDeclaration(statement)) &&
@@ -51,24 +52,46 @@ function runtimeImports(file: string): string[] {
       ts.isStringLiteral(statement.moduleSpecifier) &&
       !isTypeOnly(statement)
     ) {
-      specifiers.push(statement.moduleSpecifier.text);
+      loaded.push(statement.moduleSpecifier.text);
     }
   }
-  return specifiers.filter((specifier) => specifier.startsWith('.'));
+  // `import()` loads its module later, once everything loaded at start has run: no cycle passes
+  // through it, but what it loads can hold cycles of its own.
+  const findFetched = (node: ts.Node) => {
+    const [specifier] = ts.isCallExpression(node) ? node.arguments : [];
+    if (
+      ts.isCallExpression(node) &&
+      node.expression.kind === ts.SyntaxKind.ImportKeyword &&
+      specifier &&
+      ts.isStringLiteral(specifier)
+    ) {
+      fetched.push(specifier.text);
+    }
+    ts.forEachChild(node, findFetched);
+  };
+  findFetched(source);
+  const ours = (specifier: string) => specifier.startsWith('.');
+  return { loaded: loaded.filter(ours), fetched: fetched.filter(ours) };
 }
 
-/** Every file the app loads from its entry on `platform`, with the files each one loads. */
+/**
+ * Every file the app loads from its entry on `platform`, or fetches later, with the files each one
+ * loads when it runs.
+ */
 function importGraph(platform: Platform): Map<string, string[]> {
   const graph = new Map<string, string[]>();
   const pending = [ENTRY];
   for (let file = pending.pop(); file !== undefined; file = pending.pop()) {
     if (graph.has(file)) continue;
     const from = file;
-    const targets = runtimeImports(from)
-      .map((specifier) => resolve(from, specifier, platform))
-      .filter((target): target is string => target !== undefined && !target.endsWith('.json'));
+    const resolveAll = (specifiers: string[]) =>
+      specifiers
+        .map((specifier) => resolve(from, specifier, platform))
+        .filter((target): target is string => target !== undefined && !target.endsWith('.json'));
+    const { loaded, fetched } = importsOf(from);
+    const targets = resolveAll(loaded);
     graph.set(from, targets);
-    pending.push(...targets);
+    pending.push(...targets, ...resolveAll(fetched));
   }
   return graph;
 }
@@ -90,7 +113,8 @@ function importCycles(graph: Map<string, string[]>): string[][] {
     chain.pop();
     done.add(file);
   };
-  visit(ENTRY);
+  // From every file, since those fetched later start chains of their own.
+  for (const file of graph.keys()) visit(file);
   return cycles;
 }
 
@@ -110,6 +134,9 @@ describe('imports', () => {
       'src/stores/LanguageProvider.tsx',
       'src/stores/useServiceProxy.ts',
       'src/services/serviceProxy.ts',
+      // Fetched when first shown on the web.
+      'src/navigation/AppDrawerNavigator.tsx',
+      'src/screens/ItemDetailsScreen.tsx',
       platformFile,
     ]) {
       expect(reached.has(path.join(ROOT, module))).toBe(true);
