@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 
 import { useOfflineDataStore } from '../stores/OfflineDataProvider';
+import { OFFLINE_SECTION_KEYS } from '../stores/storageKeys';
 import { removeUnusedOfflineFiles } from './unusedFiles';
 
 /**
@@ -14,7 +15,10 @@ export function OfflineFilesTidyUp(): null {
   useEffect(() => {
     if (!loaded || done.current) return;
     done.current = true;
-    void removeUnusedOfflineFiles(Object.values(data));
+    // What the store has just decoded is what storage holds; a section it could not decode (null)
+    // is read again, so that a file its damaged text mentions stays.
+    const keysHeld = OFFLINE_SECTION_KEYS.filter((key) => data[key] != null);
+    void removeUnusedOfflineFiles(Object.values(data), keysHeld);
   }, [data, loaded]);
 
   return null;

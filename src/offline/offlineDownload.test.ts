@@ -520,6 +520,17 @@ describe('removing files nothing stored names', () => {
     expect(offlineFiles.remove).not.toHaveBeenCalled();
   });
 
+  it('at a start, reads the sections from storage once: the tidy-up uses what the store decoded', async () => {
+    answerWith(exampleBundle());
+    await renderRoutine().download();
+    const multiGet = jest.mocked(AsyncStorage.multiGet);
+    multiGet.mockClear();
+    await startApp();
+    const readsOfPois = multiGet.mock.calls.filter(([keys]) => keys.includes('@point-of-interest'));
+    expect(readsOfPois).toHaveLength(1);
+    expect(multiGet.mock.calls.some(([keys]) => keys.includes('@favourite'))).toBe(true);
+  });
+
   it('leaves the files of a run still going to that run', async () => {
     answerWith(exampleBundle());
     holdDownloads();

@@ -30,10 +30,13 @@ function collectTexts(value: unknown, into: Set<string>): void {
  * Deletes the downloaded files that neither a stored record nor `heldInMemory` names; when
  * unsure, a file stays.
  */
-async function removeUnreferencedFiles(heldInMemory: readonly unknown[]): Promise<void> {
+async function removeUnreferencedFiles(
+  heldInMemory: readonly unknown[],
+  keysHeld: readonly string[],
+): Promise<void> {
   const kept = await offlineFiles.list();
   if (kept.length === 0) return;
-  const stored = await multiGet(KEYS_NAMING_FILES);
+  const stored = await multiGet(KEYS_NAMING_FILES.filter((key) => !keysHeld.includes(key)));
   const named = new Set<string>();
   heldInMemory.forEach((value) => collectTexts(value, named));
   const unreadable: string[] = [];
@@ -54,12 +57,17 @@ async function removeUnreferencedFiles(heldInMemory: readonly unknown[]): Promis
 /**
  * Removes the offline files nothing names any more: no stored section, no favourite and none of
  * the values the running session still holds (the sections the offline data store loaded, which
- * it keeps answering from after a clearing until the next start).
+ * it keeps answering from after a clearing until the next start). `keysHeld` names the stored
+ * keys whose decoded value is among `heldInMemory`, so that a whole bundle is not read and parsed
+ * a second time.
  */
-export async function removeUnusedOfflineFiles(heldInMemory: readonly unknown[]): Promise<void> {
+export async function removeUnusedOfflineFiles(
+  heldInMemory: readonly unknown[],
+  keysHeld: readonly string[] = [],
+): Promise<void> {
   if (runsGoing > 0) return;
   try {
-    await removeUnreferencedFiles(heldInMemory);
+    await removeUnreferencedFiles(heldInMemory, keysHeld);
   } catch (error) {
     // The files stay until the next tidy-up; the stored data are complete either way.
     log('offline files could not be removed', error);
