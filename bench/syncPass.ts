@@ -105,8 +105,8 @@ function plainPassTime(ageMs: number, devices: number): number {
 }
 
 /**
- * What the memory of this machine alone makes a pass grow by: one look-up per device in a map
- * of that many devices, which any pass must make to read the devices' detections.
+ * One look-up per device in a table of that many devices: what reading the detections from the
+ * detected-beacons table would cost, and how much this machine's memory alone makes that grow.
  */
 function lookupTime(devices: number): number {
   const detected = new Map<string, { timestamp: number }>();
@@ -129,7 +129,7 @@ function printScaledPasses(scale: number): void {
     [
       ['pass, all fresh and in range', (devices: number) => plainPassTime(0, devices)],
       ['pass, all expired', (devices: number) => plainPassTime(30_000, devices)],
-      ['one map look-up per device (memory alone)', lookupTime],
+      ['one table look-up per device (not made by the pass)', lookupTime],
     ] as const
   ).map(([label, time]) => {
     const [base = NaN, scaled = NaN] = sizes.map(time);

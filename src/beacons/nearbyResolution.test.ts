@@ -406,6 +406,24 @@ describe('the cache order kept between passes', () => {
         ['pass', [1, 4, 3]],
       ],
     ],
+    [
+      'a map set from outside is followed as it changes',
+      [
+        [
+          'replace cache',
+          [
+            ['a', 1],
+            ['b', 2],
+          ],
+        ],
+        ['pass', [1, 2]],
+        ['cache', 'a', 3],
+        ['pass', [3, 2]],
+        ['remove', 'b'],
+        ['cache', 'c', 4],
+        ['pass', [3, 4]],
+      ],
+    ],
   ])('%s', (_, steps) => {
     const t = setUp();
     const { resolution } = t;
@@ -425,6 +443,53 @@ describe('the cache order kept between passes', () => {
         expect(t.listIds()).toEqual(step[1]);
       }
     }
+  });
+
+  it('finds nothing once the cache is cleared in place', () => {
+    const t = setUp();
+    t.resolution.upsertToDetectedBeaconsByRef('q', -60);
+    t.resolution.getDeviceToPoiListCacheByRef().set('q', [poi(1)]);
+    t.resolution.syncPoiList();
+    expect(t.listIds()).toEqual([1]);
+    t.resolution.getDeviceToPoiListCacheByRef().clear();
+    t.resolution.syncPoiList();
+    // An empty pass keeps the list, and counts.
+    expect(t.resolution.getEmptyPassCount()).toBe(1);
+  });
+
+  it('reads detections made after the cache was laid out, of any number of devices', () => {
+    const t = setUp();
+    const { resolution } = t;
+    // Cached before any detection, as a cache set from outside can be.
+    const ids = Array.from({ length: 150 }, (_, index) => `d${index}`);
+    resolution.setDeviceToPoiListCacheByRef(
+      new Map(ids.map((deviceId, index) => [deviceId, [poi(index, -80, -40)]])),
+    );
+    resolution.syncPoiList();
+    expect(t.listIds()).toEqual([]);
+
+    // Every third device heard out of its window.
+    ids.forEach((deviceId, index) =>
+      resolution.upsertToDetectedBeaconsByRef(deviceId, index % 3 === 0 ? -95 : -60),
+    );
+    resolution.syncPoiList();
+    const inWindow = ids.map((_, index) => index).filter((index) => index % 3 !== 0);
+    expect(t.listIds()).toEqual(inWindow);
+
+    // The latest detection counts: one device moves out, another comes in.
+    resolution.upsertToDetectedBeaconsByRef('d1', -20);
+    resolution.upsertToDetectedBeaconsByRef('d3', -50);
+    resolution.syncPoiList();
+    expect(t.listIds()).toEqual(
+      [3, ...inWindow.filter((index) => index !== 1)].sort((a, b) => a - b),
+    );
+    expect(resolution.getDetectedBeaconsByRef().get('d3')?.rssi).toBe(-50);
+
+    // Heard long ago, every device has expired; a fresh one is listed alone.
+    t.advance(25_000);
+    resolution.upsertToDetectedBeaconsByRef('d149', -60);
+    resolution.syncPoiList();
+    expect(t.listIds()).toEqual([149]);
   });
 
   it('beeps against a list set from outside between passes', async () => {

@@ -2,6 +2,7 @@ import type { PoiSummary } from '../services/records';
 import {
   cacheOrder,
   createPassPlanner,
+  createPoiListCache,
   rangeOf,
   type PassPlan,
   type SensitivityWindow,
@@ -76,16 +77,45 @@ export function createNearbyResolution(options: NearbyResolutionOptions) {
   const observer = options.observer;
   // Updated in place: passes and answers run one at a time on the UI thread, never in between.
   const detectedBeacons = new Map<string, DetectedBeacon>();
-  let deviceToPoiListCache = new Map<string, PoiSummary[]>();
+  let deviceToPoiListCache = createPoiListCache();
   let pointOfInterests = options.initialList;
   let emptyPasses = 0;
   let destroyed = false;
   // Devices whose lookup has not answered yet: one lookup each at a time, however often heard.
   const lookupsOutstanding = new Set<string>();
 
+  // Every device's latest detection is also kept in flat arrays, at a place the device is given
+  // at its first detection. A pass reads the detection of every cached device, and reading it
+  // there stays cheap however many devices there are, where a table look-up each does not. The
+  // table is written only here, so the two always agree.
+  const detectionPlaces = new Map<string, number>();
+  let detectionTimes = new Float64Array(64);
+  let detectionRssis = new Float64Array(64);
+
+  function detectionPlaceOf(uniqueId: string): number {
+    let place = detectionPlaces.get(uniqueId);
+    if (place === undefined) {
+      place = detectionPlaces.size;
+      if (place === detectionTimes.length) {
+        const times = new Float64Array(place * 2);
+        const rssis = new Float64Array(place * 2);
+        times.set(detectionTimes);
+        rssis.set(detectionRssis);
+        detectionTimes = times;
+        detectionRssis = rssis;
+      }
+      detectionPlaces.set(uniqueId, place);
+    }
+    return place;
+  }
+
   const getDetectedBeaconsByRef = () => detectedBeacons;
   const upsertToDetectedBeaconsByRef = (uniqueId: string, rssi: number) => {
-    detectedBeacons.set(uniqueId, { timestamp: now(), rssi });
+    const timestamp = now();
+    detectedBeacons.set(uniqueId, { timestamp, rssi });
+    const place = detectionPlaceOf(uniqueId);
+    detectionTimes[place] = timestamp;
+    detectionRssis[place] = rssi;
   };
   const getDeviceToPoiListCacheByRef = () => deviceToPoiListCache;
   const setDeviceToPoiListCacheByRef = (cache: Map<string, PoiSummary[]>) => {
@@ -164,6 +194,17 @@ export function createNearbyResolution(options: NearbyResolutionOptions) {
   let listedPass = 0;
   let stampedList: PoiSummary[] | null = null;
   let stampedPlan: PassPlan | null = null;
+  // Per device of the plan, its place in the detection arrays; -1 until it has been detected.
+  let placesPlan: PassPlan | null = null;
+  let places = new Int32Array(0);
+
+  function detectionPlacesOf(plan: PassPlan): Int32Array {
+    if (placesPlan !== plan) {
+      places = new Int32Array(plan.devices.length).fill(-1);
+      placesPlan = plan;
+    }
+    return places;
+  }
 
   /** Marks the ids of the nearby list in the plan, unless they are marked already. */
   function stampListedIds(plan: PassPlan, list: PoiSummary[]): void {
@@ -181,7 +222,6 @@ export function createNearbyResolution(options: NearbyResolutionOptions) {
     if (destroyed) return;
     options.onSyncingChange?.(true);
     const plan = planOf(getDeviceToPoiListCacheByRef());
-    const detected = getDetectedBeaconsByRef();
     const time = now();
     const before = getPointOfInterestsByRef();
     stampListedIds(plan, before);
@@ -193,15 +233,23 @@ export function createNearbyResolution(options: NearbyResolutionOptions) {
     let found = 0;
     const entered: PoiSummary[] = [];
 
+    const devicePlaces = detectionPlacesOf(plan);
+    const times = detectionTimes;
+    const rssis = detectionRssis;
+
     for (let index = 0; index < devices.length; index++) {
-      const deviceId = devices[index] ?? '';
-      const device = detected.get(deviceId);
-      if (!device) continue;
-      if (!isFresh(time - device.timestamp)) {
-        log('# device was discovered but TTL expired:', deviceId);
+      let place = devicePlaces[index] ?? -1;
+      if (place < 0) {
+        // Not detected when last looked at; a device that has been since takes its place now.
+        const known = detectionPlaces.get(devices[index] ?? '');
+        if (known === undefined) continue;
+        devicePlaces[index] = place = known;
+      }
+      if (!isFresh(time - (times[place] ?? Number.NaN))) {
+        log('# device was discovered but TTL expired:', devices[index]);
         continue;
       }
-      const { rssi } = device;
+      const rssi = rssis[place] ?? Number.NaN;
       const end = firsts[index + 1] ?? 0;
       for (let at = firsts[index] ?? end; at < end; at++) {
         const slot = slots[at] ?? -1;
@@ -214,7 +262,7 @@ export function createNearbyResolution(options: NearbyResolutionOptions) {
             '# beacon is discovered but it is not in the expected range. Rssi:',
             rssi,
             ', uniqueId:',
-            deviceId,
+            devices[index],
           );
           continue;
         }

@@ -87,6 +87,33 @@ function makePlan(cache: PoiListCache): PassPlan {
   return { devices, firsts, pois, slots, mins, maxs, slotOf, stamps: new Uint32Array(slotOf.size) };
 }
 
+const writesOf = new WeakMap<object, () => number>();
+
+/**
+ * A device-to-POI-list cache that counts the writes made to it, so that a planner can tell in
+ * one look that it has not changed instead of comparing every entry at every pass.
+ */
+export function createPoiListCache(): Map<string, PoiSummary[]> {
+  const cache = new Map<string, PoiSummary[]>();
+  let writes = 0;
+  // Own members in front of Map's: every way of changing a map goes through one of them.
+  const { set, delete: remove, clear } = Map.prototype;
+  cache.set = (key, value) => {
+    writes++;
+    return set.call(cache, key, value) as typeof cache;
+  };
+  cache.delete = (key) => {
+    writes++;
+    return remove.call(cache, key);
+  };
+  cache.clear = () => {
+    writes++;
+    clear.call(cache);
+  };
+  writesOf.set(cache, () => writes);
+  return cache;
+}
+
 /**
  * The plan of the cache of each pass, made again only when the cache has changed since the plan
  * before: another map, an entry more or less, or an entry's list replaced. Cached lists are kept
@@ -94,12 +121,17 @@ function makePlan(cache: PoiListCache): PassPlan {
  */
 export function createPassPlanner(): (cache: PoiListCache) => PassPlan {
   let planned: PoiListCache | null = null;
+  let plannedWrites = -1;
   let keys: string[] = [];
   let lists: unknown[] = [];
   let plan: PassPlan | null = null;
 
   const unchanged = (cache: PoiListCache): boolean => {
-    if (cache !== planned || cache.size !== keys.length) return false;
+    if (cache !== planned) return false;
+    const writes = writesOf.get(cache);
+    if (writes) return writes() === plannedWrites;
+    // A map from elsewhere: entry by entry.
+    if (cache.size !== keys.length) return false;
     let position = 0;
     let same = true;
     cache.forEach((list, key) => {
@@ -112,8 +144,16 @@ export function createPassPlanner(): (cache: PoiListCache) => PassPlan {
   return (cache) => {
     if (plan && unchanged(cache)) return plan;
     planned = cache;
-    keys = [...cache.keys()];
-    lists = [...cache.values()];
+    const writes = writesOf.get(cache);
+    if (writes) {
+      plannedWrites = writes();
+      keys = [];
+      lists = [];
+    } else {
+      plannedWrites = -1;
+      keys = [...cache.keys()];
+      lists = [...cache.values()];
+    }
     plan = makePlan(cache);
     return plan;
   };
