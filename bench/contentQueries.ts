@@ -31,6 +31,7 @@ const ENGINE_BUDGET_NS = 200 * MS;
 // Batches this long keep the timer's own cost and resolution out of sub-microsecond figures.
 const ENGINE_BATCH_NS = 2 * MS;
 const ENGINE_MIN_SAMPLES = 7;
+const ENGINE_ROUNDS = 3;
 const HTTP_WARM_UP = 5;
 const HTTP_REPETITIONS = 40;
 
@@ -67,6 +68,42 @@ interface Timing {
   medianNs: number;
   /** The answer of the last timed call; keeping it keeps the calls from being optimised away. */
   answer: unknown;
+}
+
+/**
+ * The lowest of a few engine medians: a figure taken once can land on a moment when the machine
+ * is busy with something else, and the two sizes of a scaled run are taken apart in time.
+ */
+function timeEngineBest(run: () => { data: unknown }): Timing {
+  let best = timeEngine(run);
+  for (let round = 1; round < ENGINE_ROUNDS; round++) {
+    const next = timeEngine(run);
+    if (next.medianNs < best.medianNs) best = next;
+  }
+  return best;
+}
+
+/**
+ * What the runtime alone charges for a list as long as the map of every group: new records of a
+ * map entry's shape made from kept ones, with nothing looked up.
+ */
+function runtimeFloorNs(entries: number): number {
+  const kept = Array.from({ length: entries }, (_, id) => ({
+    id,
+    title: `POI ${id}`,
+    subtitle: `Room ${id % 40}`,
+    location: null,
+    group: { id: id % 60, title: `Group ${id % 60}` },
+  }));
+  return timeEngineBest(() => ({
+    data: kept.map(({ id, title, subtitle, location, group }) => ({
+      id,
+      group: { id: group.id, title: group.title },
+      title,
+      subtitle,
+      location,
+    })),
+  })).medianNs;
 }
 
 /** Median nanoseconds per call, from timed batches after a warm-up. */
@@ -185,6 +222,21 @@ function printScaledTable(
     ];
   });
   printTable(header, rows);
+}
+
+/**
+ * Node (without pointer compression) keeps a list of more than 16,384 members in its large-object
+ * space, which costs several times as much per member: that alone makes a long answer's list grow
+ * faster than its length. The line shows it for the longest answer of the table.
+ */
+function printRuntimeFloor(baseEntries: number, scaledEntries: number): void {
+  const small = runtimeFloorNs(baseEntries);
+  const large = runtimeFloorNs(scaledEntries);
+  console.log(
+    `  the runtime alone, a list of ${baseEntries.toLocaleString('en-US')} → ` +
+      `${scaledEntries.toLocaleString('en-US')} new map-entry records: ${formatDuration(small)} → ` +
+      `${formatDuration(large)} (${formatGrowth(small, large)})`,
+  );
 }
 
 function poisPerGroup(site: OfflineBundle): Map<number, number> {
@@ -364,7 +416,7 @@ async function measureSite(
     }
     const figures: Figures[] = [];
     for (const query of queries) {
-      const inProcess = timeEngine(query.engine);
+      const inProcess = timeEngineBest(query.engine);
       const overHttp = await timeHttp(query.http);
       figures.push({
         name: query.name,
@@ -394,11 +446,12 @@ export async function benchContentQueries(scale = 1): Promise<void> {
     const scaled = await measureSite(scaleSite(SITE_SIZE, scale), base.args);
     console.log('');
     printScaledTable(base.figures, scaled.figures, scale);
+    printRuntimeFloor(SITE_SIZE.pois, scaleSite(SITE_SIZE, scale).pois);
   }
   console.log('');
   console.log(
-    `Engine: median of ${ENGINE_BUDGET_NS / MS} ms of timed batches per query after a ` +
-      `${ENGINE_WARM_UP_NS / MS} ms warm-up. HTTP: median of ${HTTP_REPETITIONS} sequential ` +
+    `Engine: lowest of ${ENGINE_ROUNDS} medians of ${ENGINE_BUDGET_NS / MS} ms of timed batches ` +
+      `per query, each after a ${ENGINE_WARM_UP_NS / MS} ms warm-up. HTTP: median of ${HTTP_REPETITIONS} sequential ` +
       `requests after ${HTTP_WARM_UP} warm-up requests.`,
   );
   console.log(`Whole run: ${formatDuration(Number(now() - startedAt))}.`);

@@ -335,6 +335,21 @@ describe('getPointOfInterestGroups', () => {
     expect(groups[0]).not.toHaveProperty('beacon');
     expect(mockedLog).toHaveBeenCalledWith('poi groups returning from local');
   });
+
+  it('keeps the stored order of the members, whatever it is', () => {
+    const { id, title, image } = group(8, 'Attic');
+    const { data } = getPointOfInterestGroups({
+      '@point-of-interest-groups': [
+        { image, title, id },
+        { id, title, image },
+      ],
+      '@beacons': [beacon(1, 'attic', { group: 8 })],
+    });
+    expect(data.map((entry) => Object.keys(entry))).toEqual([
+      ['image', 'title', 'id', 'beacon'],
+      ['id', 'title', 'image', 'beacon'],
+    ]);
+  });
 });
 
 describe('getPointOfInterestsByGroups', () => {

@@ -326,14 +326,38 @@ function copyOfSummary(summary: NewsSummary): NewsSummary {
   return { ...summary };
 }
 
+// Without `delete`, which would turn every entry into a slow dictionary.
+function withoutBeacon(group: POIGroup): POIGroup {
+  const { beacon: _stored, ...entry } = group;
+  return entry;
+}
+
+const PLAIN_GROUP_MEMBERS = ['id', 'title', 'image'];
+
+/**
+ * Per stored group, whether it holds exactly the members of a plain group, in that order: its
+ * entry is then written out member by member, which copies far faster than a rest copy.
+ */
+const plainGroups = perSection((groups: readonly POIGroup[]) =>
+  groups.map((group) => {
+    const members = Object.keys(group);
+    return (
+      members.length === PLAIN_GROUP_MEMBERS.length &&
+      members.every((member, at) => member === PLAIN_GROUP_MEMBERS[at])
+    );
+  }),
+);
+
 export function getPointOfInterestGroups(sections: StoredSections): Envelope<POIGroup[]> {
   const groups = listSection(sections, '@point-of-interest-groups');
   const beacons = listSection(sections, '@beacons');
   log('poi groups returning from local');
   const beaconByGroupId = lastBeaconByGroup(beacons);
-  const answer = groups.map((group) => {
-    // Without `delete`, which would turn every entry into a slow dictionary.
-    const { beacon: _stored, ...entry }: POIGroup = group;
+  const plain = plainGroups(groups);
+  const answer = groups.map((group, at) => {
+    const entry: POIGroup = plain[at]
+      ? { id: group.id, title: group.title, image: group.image }
+      : withoutBeacon(group);
     const beacon = beaconByGroupId.get(group.id);
     if (beacon) entry.beacon = { id: beacon.id, uniqueId: beacon.uniqueId } satisfies BeaconRef;
     return entry;
