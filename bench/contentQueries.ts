@@ -71,39 +71,35 @@ interface Timing {
 }
 
 /**
- * The lowest of a few engine medians: a figure taken once can land on a moment when the machine
- * is busy with something else, and the two sizes of a scaled run are taken apart in time.
- */
-function timeEngineBest(run: () => { data: unknown }): Timing {
-  let best = timeEngine(run);
-  for (let round = 1; round < ENGINE_ROUNDS; round++) {
-    const next = timeEngine(run);
-    if (next.medianNs < best.medianNs) best = next;
-  }
-  return best;
-}
-
-/**
  * What the runtime alone charges for a list as long as the map of every group: new records of a
  * map entry's shape made from kept ones, with nothing looked up.
  */
-function runtimeFloorNs(entries: number): number {
-  const kept = Array.from({ length: entries }, (_, id) => ({
-    id,
-    title: `POI ${id}`,
-    subtitle: `Room ${id % 40}`,
-    location: null,
-    group: { id: id % 60, title: `Group ${id % 60}` },
-  }));
-  return timeEngineBest(() => ({
-    data: kept.map(({ id, title, subtitle, location, group }) => ({
+function runtimeFloorNs(sizes: readonly number[]): number[] {
+  const runs = sizes.map((entries) => {
+    const kept = Array.from({ length: entries }, (_, id) => ({
       id,
-      group: { id: group.id, title: group.title },
-      title,
-      subtitle,
-      location,
-    })),
-  })).medianNs;
+      title: `POI ${id}`,
+      subtitle: `Room ${id % 40}`,
+      location: null,
+      group: { id: id % 60, title: `Group ${id % 60}` },
+    }));
+    return () => ({
+      data: kept.map(({ id, title, subtitle, location, group }) => ({
+        id,
+        group: { id: group.id, title: group.title },
+        title,
+        subtitle,
+        location,
+      })),
+    });
+  });
+  const best = sizes.map(() => Infinity);
+  for (let round = 0; round < ENGINE_ROUNDS; round++) {
+    runs.forEach((run, at) => {
+      best[at] = Math.min(best[at] ?? Infinity, timeEngine(run).medianNs);
+    });
+  }
+  return best;
 }
 
 /** Median nanoseconds per call, from timed batches after a warm-up. */
@@ -230,8 +226,7 @@ function printScaledTable(
  * faster than its length. The line shows it for the longest answer of the table.
  */
 function printRuntimeFloor(baseEntries: number, scaledEntries: number): void {
-  const small = runtimeFloorNs(baseEntries);
-  const large = runtimeFloorNs(scaledEntries);
+  const [small = NaN, large = NaN] = runtimeFloorNs([baseEntries, scaledEntries]);
   console.log(
     `  the runtime alone, a list of ${baseEntries.toLocaleString('en-US')} → ` +
       `${scaledEntries.toLocaleString('en-US')} new map-entry records: ${formatDuration(small)} → ` +
@@ -377,11 +372,14 @@ function queriesOver(
   ];
 }
 
-/** Every query over one generated site, in-process and over HTTP. */
-async function measureSite(
-  size: SiteSize,
-  like?: QueryArguments,
-): Promise<{ figures: Figures[]; args: QueryArguments }> {
+interface OpenSite {
+  queries: Query[];
+  args: QueryArguments;
+  close: () => Promise<void>;
+}
+
+/** One generated site, answered by the engine in-process and by a demo back end of its own. */
+async function openSite(size: SiteSize, like?: QueryArguments): Promise<OpenSite> {
   const site = generateSite(size);
   console.log(`Site: ${describeSite(size, Buffer.byteLength(JSON.stringify(site)))}`);
   const server = createDemoServer({
@@ -393,32 +391,53 @@ async function measureSite(
     quiet: true,
   });
   const { url } = await server.listen(0, '127.0.0.1');
-  try {
-    const api = createApiClient({
-      API_URL: `${url}/api/`,
-      TENANT_ID: TENANT,
-      TOKEN_SIGNING_KEY: SIGNING_KEY,
-    });
-    // The back end answers over the bundle with absolute media URLs; the engine gets the same.
-    const sections = engine.sectionsFromBundle(withAbsoluteMediaUrls(site, url));
-    const args = pickArguments(site, like);
-    console.log(
-      `  one group: ${args.groupId} (${args.groupPois} POIs); one POI: ${args.poiId}; ` +
-        `one group's device id: ${args.deviceId} (${args.beaconPois} POIs)`,
-    );
-    const queries = queriesOver(sections, api, args);
+  const api = createApiClient({
+    API_URL: `${url}/api/`,
+    TENANT_ID: TENANT,
+    TOKEN_SIGNING_KEY: SIGNING_KEY,
+  });
+  // The back end answers over the bundle with absolute media URLs; the engine gets the same.
+  const sections = engine.sectionsFromBundle(withAbsoluteMediaUrls(site, url));
+  const args = pickArguments(site, like);
+  console.log(
+    `  one group: ${args.groupId} (${args.groupPois} POIs); one POI: ${args.poiId}; ` +
+      `one group's device id: ${args.deviceId} (${args.beaconPois} POIs)`,
+  );
+  const queries = queriesOver(sections, api, args);
+  // One round of every query first warms the client and the server as a whole, so the first
+  // query timed carries no start-up cost of its own.
+  for (const query of queries) {
+    query.engine();
+    await query.http();
+  }
+  return { queries, args, close: () => server.close() };
+}
 
-    // One round of every query first warms the client and the server as a whole, so the first
-    // query timed carries no start-up cost of its own.
-    for (const query of queries) {
-      query.engine();
-      await query.http();
+/**
+ * Every query over each open site. The sites take their turns query by query, round by round,
+ * so a figure at one size and its figure at the other are taken under the same conditions (the
+ * same heap, the same load of the machine) rather than minutes apart.
+ */
+async function measureSites(sites: readonly OpenSite[]): Promise<Figures[][]> {
+  const figures: Figures[][] = sites.map(() => []);
+  const count = sites[0]?.queries.length ?? 0;
+  for (let index = 0; index < count; index++) {
+    const engineBest: (Timing | null)[] = sites.map(() => null);
+    for (let round = 0; round < ENGINE_ROUNDS; round++) {
+      sites.forEach((site, at) => {
+        const query = site.queries[index];
+        if (!query) return;
+        const timing = timeEngine(query.engine);
+        const best = engineBest[at];
+        if (!best || timing.medianNs < best.medianNs) engineBest[at] = timing;
+      });
     }
-    const figures: Figures[] = [];
-    for (const query of queries) {
-      const inProcess = timeEngineBest(query.engine);
+    for (const [at, site] of sites.entries()) {
+      const query = site.queries[index];
+      const inProcess = engineBest[at];
+      if (!query || !inProcess) continue;
       const overHttp = await timeHttp(query.http);
-      figures.push({
+      figures[at]?.push({
         name: query.name,
         bounded: query.bounded,
         engineNs: inProcess.medianNs,
@@ -428,30 +447,35 @@ async function measureSite(
         sameAnswer: isDeepStrictEqual(overHttp.answer, inProcess.answer),
       });
     }
-    return { figures, args };
-  } finally {
-    await server.close();
   }
+  return figures;
 }
 
 /** Prints the table of content queries, engine against demo back end, at one or two sizes. */
 export async function benchContentQueries(scale = 1): Promise<void> {
   const startedAt = now();
   console.log(`Content queries; Node ${process.version}, ${process.platform}/${process.arch}`);
-  const base = await measureSite(SITE_SIZE);
-  if (scale === 1) {
+  const sites: OpenSite[] = [];
+  try {
+    const base = await openSite(SITE_SIZE);
+    sites.push(base);
+    if (scale !== 1) sites.push(await openSite(scaleSite(SITE_SIZE, scale), base.args));
+    const [baseFigures = [], scaledFigures = []] = await measureSites(sites);
     console.log('');
-    printQueryTable(base.figures);
-  } else {
-    const scaled = await measureSite(scaleSite(SITE_SIZE, scale), base.args);
-    console.log('');
-    printScaledTable(base.figures, scaled.figures, scale);
-    printRuntimeFloor(SITE_SIZE.pois, scaleSite(SITE_SIZE, scale).pois);
+    if (scale === 1) {
+      printQueryTable(baseFigures);
+    } else {
+      printScaledTable(baseFigures, scaledFigures, scale);
+      printRuntimeFloor(SITE_SIZE.pois, scaleSite(SITE_SIZE, scale).pois);
+    }
+  } finally {
+    await Promise.all(sites.map((site) => site.close()));
   }
   console.log('');
   console.log(
     `Engine: lowest of ${ENGINE_ROUNDS} medians of ${ENGINE_BUDGET_NS / MS} ms of timed batches ` +
-      `per query, each after a ${ENGINE_WARM_UP_NS / MS} ms warm-up. HTTP: median of ${HTTP_REPETITIONS} sequential ` +
+      `per query, each after a ${ENGINE_WARM_UP_NS / MS} ms warm-up; with a size factor the ` +
+      `two sizes take turns. HTTP: median of ${HTTP_REPETITIONS} sequential ` +
       `requests after ${HTTP_WARM_UP} warm-up requests.`,
   );
   console.log(`Whole run: ${formatDuration(Number(now() - startedAt))}.`);

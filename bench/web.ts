@@ -26,6 +26,8 @@ const LANGUAGE_SCREEN_TEXT = 'Select your language';
 const POI_TAB = 'Points of interest';
 const POI_GROUP_ROW = 'The Armoury';
 const POI_RUNS = 3;
+// Lighthouse's scores move by several hundredths between runs of the same build.
+const LIGHTHOUSE_RUNS = 3;
 // Lighthouse's mobile preset slows the CPU four times; the POI timing does the same.
 const CPU_SLOWDOWN = 4;
 
@@ -56,6 +58,8 @@ interface LighthouseFigures {
   fcpMs: number | null;
   lcpMs: number | null;
   tbtMs: number | null;
+  /** The lowest and highest performance score of the runs this one is the median of. */
+  performanceRange?: [number | null, number | null];
   /** Audits of the scored categories other than performance that did not pass. */
   failing: string[];
 }
@@ -297,6 +301,22 @@ function lighthouseFigures(lhr: LighthouseResult): LighthouseFigures {
 }
 
 /**
+ * The run whose performance score is the median of the runs, with that run's own figures (a
+ * score and the timings it was made from stay together), and the range of the scores.
+ */
+function medianRun(runs: readonly LighthouseFigures[]): LighthouseFigures {
+  const sorted = [...runs].sort((a, b) => (a.performance ?? 0) - (b.performance ?? 0));
+  const middle = sorted[Math.floor(sorted.length / 2)];
+  if (!middle) throw new Error('Lighthouse made no run');
+  return {
+    ...middle,
+    performanceRange: [sorted[0]?.performance ?? null, sorted.at(-1)?.performance ?? null],
+    // An audit that failed in any run is listed.
+    failing: [...new Set(runs.flatMap((figures) => figures.failing))],
+  };
+}
+
+/**
  * Lighthouse in a browser of its own, with a profile that the bench can prepare first: a cold
  * visit clears everything; a repeat start keeps what the earlier visit stored and cached.
  */
@@ -321,14 +341,15 @@ async function lighthouseRuns(
       logLevel: 'error',
       onlyCategories: ['performance', 'accessibility', 'best-practices', 'seo'],
     };
-    const figuresOfRun = async (extra: Record<string, unknown>) => {
+    const figuresOfRun = async (extra: Record<string, unknown>, index: number) => {
       const result = await run(url, { ...flags, ...extra });
       if (!result) throw new Error('Lighthouse gave no result');
       // BENCH_WEB_REPORTS=<folder> keeps each whole report, for a closer look.
       const reports = process.env.BENCH_WEB_REPORTS;
       if (reports) {
         await mkdir(reports, { recursive: true });
-        const name = `${new URL(url).port}-${extra.disableStorageReset ? 'repeat' : 'cold'}.json`;
+        const kind = extra.disableStorageReset ? 'repeat' : 'cold';
+        const name = `${new URL(url).port}-${kind}-${index + 1}.json`;
         await writeFile(path.join(reports, name), JSON.stringify(result.lhr));
       }
       if (result.lhr.runtimeError?.message) {
@@ -336,11 +357,19 @@ async function lighthouseRuns(
       }
       return lighthouseFigures(result.lhr);
     };
-    const cold = await figuresOfRun({});
+    const medianOfRuns = async (extra: Record<string, unknown>) => {
+      const runs: LighthouseFigures[] = [];
+      for (let index = 0; index < LIGHTHOUSE_RUNS; index++) {
+        runs.push(await figuresOfRun(extra, index));
+      }
+      return medianRun(runs);
+    };
+    // Each cold run clears what the one before left; each repeat run keeps it.
+    const cold = await medianOfRuns({});
     const page = await context.newPage();
     await prepareRepeat(page);
     await page.close();
-    const repeat = await figuresOfRun({ disableStorageReset: true });
+    const repeat = await medianOfRuns({ disableStorageReset: true });
     return { cold, repeat };
   } finally {
     await context?.close();
@@ -428,7 +457,13 @@ function printSummary(reports: AppReport[]): void {
     ['JS, in-use start (raw)', ...column((r) => (r.inUse ? kB(sum(r.inUse.js, 'raw')) : '-'))],
   ];
   const lighthouseRows: [string, (f: LighthouseFigures) => string][] = [
-    ['performance', (f) => score(f.performance)],
+    [
+      `performance, median of ${LIGHTHOUSE_RUNS} (lowest–highest)`,
+      (f) =>
+        f.performanceRange
+          ? `${score(f.performance)} (${score(f.performanceRange[0])}–${score(f.performanceRange[1])})`
+          : score(f.performance),
+    ],
     ['accessibility', (f) => score(f.accessibility)],
     ['best practices', (f) => score(f.bestPractices)],
     ['SEO', (f) => score(f.seo)],
