@@ -185,6 +185,76 @@ interface LongTaskWindow {
   benchLongTasks?: { start: number; duration: number }[];
 }
 
+/**
+ * Total blocking time of a start as a visitor's browser makes it, with the CPU slowed as
+ * Lighthouse's phone is: the page opened before (twice, so the browser has compiled its scripts
+ * and kept the result, as for any visitor's later start), then loaded once more, counting every
+ * long task that ends after the first paint until the page has been quiet for a second. Unlike
+ * Lighthouse, whose debugger makes the browser compile every script again, it runs no debugger.
+ * Median of three.
+ */
+async function blockingOfStart(
+  browser: Browser,
+  url: string,
+  prepare: (page: Page) => Promise<void>,
+  ready: (page: Page) => Promise<void>,
+): Promise<number> {
+  const totals: number[] = [];
+  for (let run = 0; run < 3; run += 1) {
+    const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+    try {
+      const page = await context.newPage();
+      await prepare(page);
+      for (let start = 0; start < 2; start += 1) {
+        await page.reload();
+        await ready(page);
+        await page.waitForLoadState('networkidle');
+      }
+      await page.addInitScript(() => {
+        const marks = window as unknown as LongTaskWindow;
+        marks.benchLongTasks = [];
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) {
+            marks.benchLongTasks?.push({ start: entry.startTime, duration: entry.duration });
+          }
+        }).observe({ type: 'longtask', buffered: true });
+      });
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      await page.goto(url);
+      await ready(page);
+      await waitForQuietSecond(page);
+      totals.push(
+        await page.evaluate(() => {
+          const marks = window as unknown as LongTaskWindow;
+          const paint = performance.getEntriesByName('first-contentful-paint')[0];
+          const firstPaint = paint?.startTime ?? 0;
+          return (marks.benchLongTasks ?? [])
+            .filter((task) => task.start + task.duration > firstPaint)
+            .reduce((sum, task) => sum + Math.max(0, task.duration - 50), 0);
+        }),
+      );
+    } finally {
+      await context.close();
+    }
+  }
+  return median(totals);
+}
+
+/** Waits until the page has run no long task for a second (at most about 15 s). */
+async function waitForQuietSecond(page: Page): Promise<void> {
+  for (let tries = 0; tries < 30; tries += 1) {
+    const quiet = await page.evaluate(() => {
+      const marks = window as unknown as LongTaskWindow;
+      const tasks = marks.benchLongTasks ?? [];
+      const lastEnd = Math.max(0, ...tasks.map((task) => task.start + task.duration));
+      return performance.now() - lastEnd > 1000;
+    });
+    if (quiet) return;
+    await page.waitForTimeout(500);
+  }
+}
+
 /** Total blocking time from pressing the POI tab until the page has been quiet for a second. */
 async function openPoiTabOnce(
   browser: Browser,
@@ -223,16 +293,7 @@ async function openPoiTabOnce(
       .waitFor({ timeout: 60_000 });
     const shownAt = await page.evaluate(() => performance.now());
     // Waits for a quiet second: work after the list shows (the map) still blocks the visitor.
-    for (let tries = 0; tries < 30; tries += 1) {
-      const quiet = await page.evaluate(() => {
-        const marks = window as unknown as LongTaskWindow;
-        const tasks = marks.benchLongTasks ?? [];
-        const lastEnd = Math.max(0, ...tasks.map((task) => task.start + task.duration));
-        return performance.now() - lastEnd > 1000;
-      });
-      if (quiet) break;
-      await page.waitForTimeout(500);
-    }
+    await waitForQuietSecond(page);
     const { clickAt, tasks } = await page.evaluate(() => {
       const marks = window as unknown as LongTaskWindow;
       return { clickAt: marks.benchClickAt ?? 0, tasks: marks.benchLongTasks ?? [] };
@@ -429,6 +490,8 @@ interface AppReport {
   poi: { tbt: number; shown: number } | string | null;
   shownCold: number;
   shownInUse: number | null;
+  /** Total blocking time of a later start (in use, for the guide), without a debugger. */
+  blockingInUse: number;
 }
 
 function printSummary(reports: AppReport[]): void {
@@ -484,6 +547,7 @@ function printSummary(reports: AppReport[]): void {
     'first screen shown, in-use start, files kept (CPU 4x)',
     ...column((r) => ms(r.shownInUse)),
   ]);
+  rows.push(['later start, no debugger (CPU 4x): TBT', ...column((r) => ms(r.blockingInUse))]);
   rows.push([
     'POI tab: TBT while opening',
     ...column((r) =>
@@ -535,6 +599,12 @@ async function measureApp(
   const shownInUse = guide
     ? await timeToScreen(browser, url, (page) => openedOnce(page, url), readyInUse)
     : null;
+  const blockingInUse = await blockingOfStart(
+    browser,
+    url,
+    guide ? (page) => openedOnce(page, url) : (page) => page.goto(url).then(() => undefined),
+    guide ? readyInUse : readyCold,
+  );
   let lighthouse: AppReport['lighthouse'];
   try {
     const run = await loadLighthouse();
@@ -555,7 +625,17 @@ async function measureApp(
     }
   }
   printScripts(app.name, scripts, cold);
-  return { name: app.name, scripts, cold, inUse, lighthouse, poi, shownCold, shownInUse };
+  return {
+    name: app.name,
+    scripts,
+    cold,
+    inUse,
+    lighthouse,
+    poi,
+    shownCold,
+    shownInUse,
+    blockingInUse,
+  };
 }
 
 async function main(): Promise<void> {
