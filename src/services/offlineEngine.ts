@@ -334,31 +334,53 @@ function withoutBeacon(group: POIGroup): POIGroup {
 
 const PLAIN_GROUP_MEMBERS = ['id', 'title', 'image'];
 
+function isPlainGroup(group: POIGroup): boolean {
+  const members = Object.keys(group);
+  return (
+    members.length === PLAIN_GROUP_MEMBERS.length &&
+    members.every((member, at) => member === PLAIN_GROUP_MEMBERS[at])
+  );
+}
+
+interface KeptGroupEntry {
+  group: POIGroup;
+  /** Whether the stored group holds exactly the members of a plain group, in that order. */
+  plain: boolean;
+  beacon: BeaconRecord | undefined;
+}
+
 /**
- * Per stored group, whether it holds exactly the members of a plain group, in that order: its
- * entry is then written out member by member, which copies far faster than a rest copy.
+ * The group list's entries as made from one list of groups and one of beacons, side by side in
+ * the order of the answer: a call then reads them one after another instead of looking each
+ * group's beacon up. A plain group's entry is written out member by member, which copies far
+ * faster than a rest copy.
  */
-const plainGroups = perSection((groups: readonly POIGroup[]) =>
-  groups.map((group) => {
-    const members = Object.keys(group);
-    return (
-      members.length === PLAIN_GROUP_MEMBERS.length &&
-      members.every((member, at) => member === PLAIN_GROUP_MEMBERS[at])
-    );
-  }),
-);
+const groupEntriesOf = perSection((groups: readonly POIGroup[]) => {
+  let kept: { beacons: readonly BeaconRecord[]; entries: KeptGroupEntry[] } | null = null;
+  return (beacons: readonly BeaconRecord[]): KeptGroupEntry[] => {
+    if (kept?.beacons !== beacons) {
+      const beaconByGroupId = lastBeaconByGroup(beacons);
+      kept = {
+        beacons,
+        entries: groups.map((group) => ({
+          group,
+          plain: isPlainGroup(group),
+          beacon: beaconByGroupId.get(group.id),
+        })),
+      };
+    }
+    return kept.entries;
+  };
+});
 
 export function getPointOfInterestGroups(sections: StoredSections): Envelope<POIGroup[]> {
   const groups = listSection(sections, '@point-of-interest-groups');
   const beacons = listSection(sections, '@beacons');
   log('poi groups returning from local');
-  const beaconByGroupId = lastBeaconByGroup(beacons);
-  const plain = plainGroups(groups);
-  const answer = groups.map((group, at) => {
-    const entry: POIGroup = plain[at]
+  const answer = groupEntriesOf(groups)(beacons).map(({ group, plain, beacon }) => {
+    const entry: POIGroup = plain
       ? { id: group.id, title: group.title, image: group.image }
       : withoutBeacon(group);
-    const beacon = beaconByGroupId.get(group.id);
     if (beacon) entry.beacon = { id: beacon.id, uniqueId: beacon.uniqueId } satisfies BeaconRef;
     return entry;
   });
