@@ -93,13 +93,23 @@ function runtimeFloorNs(sizes: readonly number[]): number[] {
       })),
     });
   });
-  const best = sizes.map(() => Infinity);
+  return timeInTurns(runs).map((timing) => timing.medianNs);
+}
+
+/**
+ * Each run's lowest of a few engine medians, the runs taking turns round by round: a moment when
+ * the machine is busy counts once at most, and alike for every run.
+ */
+function timeInTurns(runs: readonly (() => { data: unknown })[]): Timing[] {
+  const best: (Timing | null)[] = runs.map(() => null);
   for (let round = 0; round < ENGINE_ROUNDS; round++) {
     runs.forEach((run, at) => {
-      best[at] = Math.min(best[at] ?? Infinity, timeEngine(run).medianNs);
+      const timing = timeEngine(run);
+      const kept = best[at];
+      if (!kept || timing.medianNs < kept.medianNs) best[at] = timing;
     });
   }
-  return best;
+  return best.filter((timing): timing is Timing => timing !== null);
 }
 
 /** Median nanoseconds per call, from timed batches after a warm-up. */
@@ -422,20 +432,13 @@ async function measureSites(sites: readonly OpenSite[]): Promise<Figures[][]> {
   const figures: Figures[][] = sites.map(() => []);
   const count = sites[0]?.queries.length ?? 0;
   for (let index = 0; index < count; index++) {
-    const engineBest: (Timing | null)[] = sites.map(() => null);
-    for (let round = 0; round < ENGINE_ROUNDS; round++) {
-      sites.forEach((site, at) => {
-        const query = site.queries[index];
-        if (!query) return;
-        const timing = timeEngine(query.engine);
-        const best = engineBest[at];
-        if (!best || timing.medianNs < best.medianNs) engineBest[at] = timing;
-      });
-    }
-    for (const [at, site] of sites.entries()) {
-      const query = site.queries[index];
+    const present = sites.flatMap((site) => site.queries[index] ?? []);
+    // Every site has the same queries; should one lack some, the figures stop there.
+    if (present.length !== sites.length) break;
+    const engineBest = timeInTurns(present.map((query) => query.engine));
+    for (const [at, query] of present.entries()) {
       const inProcess = engineBest[at];
-      if (!query || !inProcess) continue;
+      if (!inProcess) continue;
       const overHttp = await timeHttp(query.http);
       figures[at]?.push({
         name: query.name,
