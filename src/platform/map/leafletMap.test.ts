@@ -88,6 +88,13 @@ function open(container: HTMLElement, options: LeafletMap.GuideMapOptions = {}) 
   return map;
 }
 
+// A clock that stands still: every pin fits in the first share unless a test moves it.
+let clock = 0;
+beforeEach(() => {
+  clock = 0;
+  jest.spyOn(performance, 'now').mockImplementation(() => clock);
+});
+
 afterEach(() => {
   maps.splice(0).forEach((map) => map.destroy());
   document.body.innerHTML = '';
@@ -364,6 +371,86 @@ describe('the browser map', () => {
       map.destroy();
       expect(geolocation.clearWatch).toHaveBeenCalledWith(7);
       expect(element.querySelector('.leaflet-pane')).toBeNull();
+    });
+  });
+  describe('drawing many pins', () => {
+    const many = (count: number) =>
+      Array.from({ length: count }, (_, index) => marker(`p${index}`, 35 + index / 100, 14.5));
+    const drawn = (element: HTMLElement) => element.querySelectorAll('.leaflet-marker-icon').length;
+
+    afterEach(() => {
+      jest.useRealTimers();
+    });
+
+    // Each pin drawn costs the clock 3 ms: a share of 8 ms draws three.
+    function slowPins(): void {
+      jest.useFakeTimers({ doNotFake: ['performance'] });
+      const addTo = L.Marker.prototype.addTo;
+      jest.spyOn(L.Marker.prototype, 'addTo').mockImplementation(function (
+        this: Leaflet.Marker,
+        target,
+      ) {
+        clock += 3;
+        return addTo.call(this, target);
+      });
+    }
+
+    it('draws them a share per task, in order, until all are on the map', () => {
+      slowPins();
+      const { element } = sizedContainer();
+      const map = open(element);
+      map.setMarkers(many(10));
+      expect(drawn(element)).toBe(0);
+
+      map.resize();
+      expect(drawn(element)).toBe(3);
+      expect(element.querySelector('[aria-label="Place p2"]')).not.toBeNull();
+      expect(element.querySelector('[aria-label="Place p3"]')).toBeNull();
+      jest.advanceTimersToNextTimer();
+      expect(drawn(element)).toBe(6);
+      jest.runAllTimers();
+      expect(drawn(element)).toBe(10);
+      expect(jest.getTimerCount()).toBe(0);
+    });
+
+    it('never draws a pin removed or replaced before its share', () => {
+      slowPins();
+      const { element } = sizedContainer();
+      const map = open(element);
+      map.resize();
+      map.setMarkers(many(6));
+      const onPress = jest.fn();
+      map.setMarkers([
+        marker('p0', 35, 14.5),
+        { ...marker('p5', 35.5, 14.5, onPress), title: 'Moved' },
+      ]);
+      jest.runAllTimers();
+
+      expect(drawn(element)).toBe(2);
+      click(markerElement(element, 'Moved'));
+      expect(onPress).toHaveBeenCalledTimes(1);
+    });
+
+    it('draws pins added while a share is pending after those before them', () => {
+      slowPins();
+      const { element } = sizedContainer();
+      const map = open(element);
+      map.resize();
+      map.setMarkers(many(5));
+      map.setMarkers([...many(5), marker('late', 36, 14.5)]);
+      expect(jest.getTimerCount()).toBe(1);
+      jest.runAllTimers();
+      expect(drawn(element)).toBe(6);
+    });
+
+    it('stops drawing when the map goes away', () => {
+      slowPins();
+      const { element } = sizedContainer();
+      const map = open(element);
+      map.setMarkers(many(10));
+      map.resize();
+      map.destroy();
+      expect(jest.getTimerCount()).toBe(0);
     });
   });
 });

@@ -11,6 +11,9 @@ const MAX_FIT_ZOOM = 17;
 const SINGLE_MARKER_ZOOM = 16;
 const OWN_POSITION_ZOOM = 16;
 const WORLD_VIEW: { center: L.LatLngTuple; zoom: number } = { center: [20, 0], zoom: 2 };
+// Pins are drawn a share at a time, each share in a task of its own, so that a site with many
+// pins never holds the page in one long task when its map shows; this is one share's time.
+const PIN_SHARE_MS = 8;
 
 const PIN_WIDTH = 28;
 const PIN_HEIGHT = 40;
@@ -100,6 +103,32 @@ export function createGuideMap(container: HTMLElement, options: GuideMapOptions)
   let ready = false;
   let destroyed = false;
   let pendingFit: boolean | null = null;
+  // Pins made but not yet drawn, in the order they came; those before `nextUnplaced` are done.
+  let unplaced: MarkerEntry[] = [];
+  let nextUnplaced = 0;
+  let nextShare: ReturnType<typeof setTimeout> | null = null;
+
+  function drawShareOfPins(): void {
+    nextShare = null;
+    if (destroyed || !ready) return;
+    const until = performance.now() + PIN_SHARE_MS;
+    do {
+      const entry = unplaced[nextUnplaced];
+      nextUnplaced += 1;
+      // A pin removed or replaced since it was made is not drawn.
+      if (entry && entries.get(entry.data.key) === entry) entry.layer.addTo(map);
+    } while (nextUnplaced < unplaced.length && performance.now() < until);
+    if (nextUnplaced < unplaced.length) {
+      nextShare = setTimeout(drawShareOfPins, 0);
+      return;
+    }
+    unplaced = [];
+    nextUnplaced = 0;
+  }
+
+  function drawPins(): void {
+    if (nextShare === null && nextUnplaced < unplaced.length) drawShareOfPins();
+  }
 
   function hasSize(): boolean {
     return container.clientWidth > 0 && container.clientHeight > 0;
@@ -136,7 +165,7 @@ export function createGuideMap(container: HTMLElement, options: GuideMapOptions)
       activate(entry);
     });
     syncTooltip(entry);
-    layer.addTo(map);
+    unplaced.push(entry);
     return entry;
   }
 
@@ -263,6 +292,7 @@ export function createGuideMap(container: HTMLElement, options: GuideMapOptions)
         if (entry) updateEntry(entry, data);
         else entries.set(data.key, createEntry(data));
       });
+      if (ready) drawPins();
     },
 
     setShowsUserLocation(shows) {
@@ -298,12 +328,16 @@ export function createGuideMap(container: HTMLElement, options: GuideMapOptions)
       ready = true;
       if (pendingFit !== null) fitNow(pendingFit);
       pendingFit = null;
+      drawPins();
       options.onReady?.();
     },
 
     destroy() {
       if (destroyed) return;
       destroyed = true;
+      if (nextShare !== null) clearTimeout(nextShare);
+      nextShare = null;
+      unplaced = [];
       stopWatching();
       entries.clear();
       map.remove();

@@ -66,6 +66,8 @@ beforeEach(() => {
     configurable: true,
     value: FakeResizeObserver,
   });
+  // A clock that stands still: the map draws every pin in its first share.
+  jest.spyOn(performance, 'now').mockReturnValue(0);
   jest.spyOn(Element.prototype, 'clientWidth', 'get').mockImplementation(() => size.width);
   jest.spyOn(Element.prototype, 'clientHeight', 'get').mockImplementation(() => size.height);
   host = document.createElement('div');
