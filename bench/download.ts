@@ -143,7 +143,7 @@ function mediaUrlsOf(bundle: unknown): string[] {
  * The generated site with every media URL pointing at one of a few demo files; the query keeps
  * each URL distinct, so no file is answered from an earlier fetch.
  */
-function withDemoMedia(site: DemoSite): DemoSite {
+export function withDemoMedia(site: DemoSite): DemoSite {
   let next = 0;
   const rewrite = (node: unknown): unknown => {
     if (Array.isArray(node)) return node.map(rewrite);

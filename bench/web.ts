@@ -10,9 +10,12 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 
 import { findChromium } from '../e2e/chromium';
 import { passIntroduction, QUIET_CHROMIUM_ARGS, storeItems } from '../e2e/support';
+import type { DemoSite } from '../server/apiRoutes';
 import { createDemoServer, type DemoServer } from '../server/demoServer';
 import { DEMO_SIGNING_KEY, DEMO_TENANT, demoBuildEnv } from '../scripts/demoSettings';
+import { withDemoMedia } from './download';
 import { writeFloorApp } from './floorApp';
+import { generateSite, type SiteSize } from './generateSite';
 import { serveProduction, type ProductionServer } from './productionServer';
 import { printTable } from './table';
 
@@ -26,6 +29,15 @@ const LANGUAGE_SCREEN_TEXT = 'Select your language';
 const POI_TAB = 'Points of interest';
 const POI_GROUP_ROW = 'The Armoury';
 const POI_RUNS = 3;
+// A site with many pins, for what the POI tab costs when the map of every group is large.
+const LARGE_POI_SITE: SiteSize = {
+  pois: 1500,
+  languages: 2,
+  groups: 30,
+  beacons: 100,
+  news: 30,
+  seed: 7,
+};
 // Lighthouse's scores move by several hundredths between runs of the same build.
 const LIGHTHOUSE_RUNS = 3;
 // Lighthouse's mobile preset slows the CPU four times; the POI timing does the same.
@@ -259,7 +271,8 @@ async function waitForQuietSecond(page: Page): Promise<void> {
 async function openPoiTabOnce(
   browser: Browser,
   url: string,
-): Promise<{ tbt: number; shown: number }> {
+  groupRow: string,
+): Promise<PoiFigures> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   try {
     const page = await context.newPage();
@@ -287,7 +300,7 @@ async function openPoiTabOnce(
     });
     await page.getByRole('tab', { name: POI_TAB, exact: true }).click();
     await page
-      .getByRole('button', { name: POI_GROUP_ROW })
+      .getByRole('button', { name: groupRow })
       .filter({ visible: true })
       .first()
       .waitFor({ timeout: 60_000 });
@@ -304,6 +317,28 @@ async function openPoiTabOnce(
     return { tbt, shown: shownAt - clickAt };
   } finally {
     await context.close();
+  }
+}
+
+interface PoiFigures {
+  tbt: number;
+  shown: number;
+}
+
+/** The POI tab's figures, median of the runs; a failure is told, never thrown. */
+async function poiTabFigures(
+  browser: Browser,
+  url: string,
+  groupRow: string,
+): Promise<PoiFigures | string> {
+  try {
+    const runs: PoiFigures[] = [];
+    for (let run = 0; run < POI_RUNS; run += 1) {
+      runs.push(await openPoiTabOnce(browser, url, groupRow));
+    }
+    return { tbt: median(runs.map((r) => r.tbt)), shown: median(runs.map((r) => r.shown)) };
+  } catch (error) {
+    return error instanceof Error ? error.message : String(error);
   }
 }
 
@@ -487,7 +522,9 @@ interface AppReport {
   cold: StartFigures;
   inUse: StartFigures | null;
   lighthouse: { cold: LighthouseFigures; repeat: LighthouseFigures } | string;
-  poi: { tbt: number; shown: number } | string | null;
+  poi: PoiFigures | string | null;
+  /** The same, with the back end answering the large generated site. */
+  largePoi: PoiFigures | string | null;
   shownCold: number;
   shownInUse: number | null;
   /** Total blocking time of a later start (in use, for the guide), without a debugger. */
@@ -548,18 +585,24 @@ function printSummary(reports: AppReport[]): void {
     ...column((r) => ms(r.shownInUse)),
   ]);
   rows.push(['later start, no debugger (CPU 4x): TBT', ...column((r) => ms(r.blockingInUse))]);
-  rows.push([
-    'POI tab: TBT while opening',
-    ...column((r) =>
-      r.poi === null ? '-' : typeof r.poi === 'string' ? 'skipped' : ms(r.poi.tbt),
-    ),
-  ]);
-  rows.push([
-    'POI tab: press to group list shown',
-    ...column((r) =>
-      r.poi === null ? '-' : typeof r.poi === 'string' ? 'skipped' : ms(r.poi.shown),
-    ),
-  ]);
+  const poiRow = (label: string, pick: (report: AppReport) => PoiFigures | string | null) => {
+    rows.push([
+      `${label}: TBT while opening`,
+      ...column((r) => {
+        const figures = pick(r);
+        return figures === null ? '-' : typeof figures === 'string' ? 'skipped' : ms(figures.tbt);
+      }),
+    ]);
+    rows.push([
+      `${label}: press to group list shown`,
+      ...column((r) => {
+        const figures = pick(r);
+        return figures === null ? '-' : typeof figures === 'string' ? 'skipped' : ms(figures.shown);
+      }),
+    ]);
+  };
+  poiRow('POI tab', (r) => r.poi);
+  poiRow(`POI tab, site of ${LARGE_POI_SITE.pois.toLocaleString('en')} POIs`, (r) => r.largePoi);
   console.log('\nStart-up (Lighthouse: mobile preset; POI tab: CPU slowed 4x, median of 3)');
   printTable(['figure', ...reports.map((report) => report.name)], rows);
   for (const report of reports) {
@@ -574,6 +617,8 @@ function printSummary(reports: AppReport[]): void {
       console.log(`${report.name}: Lighthouse skipped: ${report.lighthouse}`);
     if (typeof report.poi === 'string')
       console.log(`${report.name}: POI timing skipped: ${report.poi}`);
+    if (typeof report.largePoi === 'string')
+      console.log(`${report.name}: POI timing on the large site skipped: ${report.largePoi}`);
   }
 }
 
@@ -614,16 +659,7 @@ async function measureApp(
   } catch (error) {
     lighthouse = error instanceof Error ? error.message : String(error);
   }
-  let poi: AppReport['poi'] = null;
-  if (guide) {
-    try {
-      const runs = [];
-      for (let run = 0; run < POI_RUNS; run += 1) runs.push(await openPoiTabOnce(browser, url));
-      poi = { tbt: median(runs.map((r) => r.tbt)), shown: median(runs.map((r) => r.shown)) };
-    } catch (error) {
-      poi = error instanceof Error ? error.message : String(error);
-    }
-  }
+  const poi = guide ? await poiTabFigures(browser, url, POI_GROUP_ROW) : null;
   printScripts(app.name, scripts, cold);
   return {
     name: app.name,
@@ -632,10 +668,21 @@ async function measureApp(
     inUse,
     lighthouse,
     poi,
+    largePoi: null,
     shownCold,
     shownInUse,
     blockingInUse,
   };
+}
+
+function demoServerOf(site: DemoSite): DemoServer {
+  return createDemoServer({
+    signingKey: DEMO_SIGNING_KEY,
+    tenant: DEMO_TENANT,
+    site,
+    mediaDir: path.join(ROOT, 'server/demo/media'),
+    quiet: true,
+  });
 }
 
 async function main(): Promise<void> {
@@ -652,13 +699,7 @@ async function main(): Promise<void> {
   let browser: Browser | null = null;
   try {
     const site = JSON.parse(await readFile(path.join(ROOT, 'server/demo/site.json'), 'utf8'));
-    demo = createDemoServer({
-      signingKey: DEMO_SIGNING_KEY,
-      tenant: DEMO_TENANT,
-      site,
-      mediaDir: path.join(ROOT, 'server/demo/media'),
-      quiet: true,
-    });
+    demo = demoServerOf(site);
     const { url: serverUrl } = await demo.listen(0, HOST);
 
     console.log('Building the guide for the web…');
@@ -687,6 +728,7 @@ async function main(): Promise<void> {
       args: QUIET_CHROMIUM_ARGS,
     });
     const reports: AppReport[] = [];
+    let guideUrl = '';
     for (const [app, isGuide] of [
       [guide, true],
       [floor, false],
@@ -694,8 +736,24 @@ async function main(): Promise<void> {
       if (!app) continue;
       const server = await serveProduction(app.dir, HOST);
       servers.push(server);
+      if (isGuide) guideUrl = `${server.url}/`;
       console.log(`Measuring ${app.name}…`);
       reports.push(await measureApp(browser, chromiumPath, app, server, isGuide));
+    }
+
+    // The build knows its back end by address: the large site is answered at the same one.
+    console.log('Measuring the POI tab of the guide on the large site…');
+    const large = withDemoMedia(generateSite(LARGE_POI_SITE));
+    const [firstGroup] = large['point-of-interest-groups'] as { title?: unknown }[];
+    await demo.close();
+    demo = demoServerOf(large);
+    await demo.listen(Number(new URL(serverUrl).port), HOST);
+    const guideReport = reports.find((report) => report.name === guide.name);
+    if (guideReport) {
+      guideReport.largePoi =
+        typeof firstGroup?.title === 'string'
+          ? await poiTabFigures(browser, guideUrl, firstGroup.title)
+          : 'the large site has no group title';
     }
     printSummary(reports);
   } finally {
