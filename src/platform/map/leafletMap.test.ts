@@ -373,6 +373,7 @@ describe('the browser map', () => {
       expect(element.querySelector('.leaflet-pane')).toBeNull();
     });
   });
+
   describe('drawing many pins', () => {
     const many = (count: number) =>
       Array.from({ length: count }, (_, index) => marker(`p${index}`, 35 + index / 100, 14.5));
