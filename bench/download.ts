@@ -9,11 +9,19 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { findChromium } from '../e2e/chromium';
 import { serveStatic } from '../e2e/staticServer';
-import { launchBrowser, offlineFileCount, openMainScreen, passIntroduction } from '../e2e/support';
+import {
+  launchBrowser,
+  offlineFileCount,
+  openMainScreen,
+  passIntroduction,
+  readStoredItem,
+  waitForValue,
+} from '../e2e/support';
 import type { DemoSite } from '../server/apiRoutes';
 import { createDemoServer, type DemoServer } from '../server/demoServer';
 import { DEMO_SIGNING_KEY, DEMO_TENANT, demoBuildEnv } from '../scripts/demoSettings';
 import { signToken } from '../src/services/token';
+import { OFFLINE_PERCENTAGE_KEY, OFFLINE_SECTION_KEYS } from '../src/stores/storageKeys';
 import { generateSite, type SiteSize } from './generateSite';
 import { formatGrowth, scaleLabel, scaleSite } from './scale';
 import { printTable } from './table';
@@ -248,6 +256,15 @@ async function timeDownload(
 async function clearData(page: Page, timeoutMs: number): Promise<void> {
   await page.getByRole('button', { name: 'Clear data' }).filter({ visible: true }).click();
   await visible(page, CLEARED_TEXT).waitFor();
+  // The screen shows 0 % at once and stores the clearing a moment later; a reload before that
+  // would start the guide again on the downloaded data.
+  const cleared: [string, string][] = [
+    [OFFLINE_PERCENTAGE_KEY, '0'],
+    ...OFFLINE_SECTION_KEYS.map((key): [string, string] => [key, '{}']),
+  ];
+  for (const [key, text] of cleared) {
+    await waitForValue(() => readStoredItem(page, key), text, timeoutMs);
+  }
   await page.reload();
   await passIntroduction(page);
   await page.getByRole('button', { name: 'Menu' }).filter({ visible: true }).click();
