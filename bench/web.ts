@@ -133,22 +133,36 @@ async function timeToScreen(
   prepare: ((page: Page) => Promise<void>) | null,
   ready: (page: Page) => Promise<void>,
 ): Promise<number> {
-  const times: number[] = [];
+  return medianOfThreeStarts(browser, async (context) => {
+    const page = await context.newPage();
+    if (prepare) await prepare(page);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.goto(url);
+    await ready(page);
+    return page.evaluate(() => performance.now());
+  });
+}
+
+/** The median of three runs of `once`, each in a phone-sized browser context of its own. */
+async function medianOfThreeStarts(
+  browser: Browser,
+  once: (context: BrowserContext) => Promise<number>,
+): Promise<number> {
+  const figures: number[] = [];
   for (let run = 0; run < 3; run += 1) {
-    const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+    const context = await phoneContext(browser);
     try {
-      const page = await context.newPage();
-      if (prepare) await prepare(page);
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-      await page.goto(url);
-      await ready(page);
-      times.push(await page.evaluate(() => performance.now()));
+      figures.push(await once(context));
     } finally {
       await context.close();
     }
   }
-  return median(times);
+  return median(figures);
+}
+
+function phoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({ viewport: { width: 412, height: 860 } });
 }
 
 /** Files the page fetched from its own origin until `ready` and a quiet network. */
@@ -159,7 +173,7 @@ async function filesOfStart(
   prepare: ((page: Page) => Promise<void>) | null,
   ready: (page: Page) => Promise<void>,
 ): Promise<StartFigures> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
     if (prepare) await prepare(page);
@@ -211,46 +225,37 @@ async function blockingOfStart(
   prepare: (page: Page) => Promise<void>,
   ready: (page: Page) => Promise<void>,
 ): Promise<number> {
-  const totals: number[] = [];
-  for (let run = 0; run < 3; run += 1) {
-    const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
-    try {
-      const page = await context.newPage();
-      await prepare(page);
-      for (let start = 0; start < 2; start += 1) {
-        await page.reload();
-        await ready(page);
-        await page.waitForLoadState('networkidle');
-      }
-      await page.addInitScript(() => {
-        const marks = window as unknown as LongTaskWindow;
-        marks.benchLongTasks = [];
-        new PerformanceObserver((list) => {
-          for (const entry of list.getEntries()) {
-            marks.benchLongTasks?.push({ start: entry.startTime, duration: entry.duration });
-          }
-        }).observe({ type: 'longtask', buffered: true });
-      });
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-      await page.goto(url);
+  return medianOfThreeStarts(browser, async (context) => {
+    const page = await context.newPage();
+    await prepare(page);
+    for (let start = 0; start < 2; start += 1) {
+      await page.reload();
       await ready(page);
-      await waitForQuietSecond(page);
-      totals.push(
-        await page.evaluate(() => {
-          const marks = window as unknown as LongTaskWindow;
-          const paint = performance.getEntriesByName('first-contentful-paint')[0];
-          const firstPaint = paint?.startTime ?? 0;
-          return (marks.benchLongTasks ?? [])
-            .filter((task) => task.start + task.duration > firstPaint)
-            .reduce((sum, task) => sum + Math.max(0, task.duration - 50), 0);
-        }),
-      );
-    } finally {
-      await context.close();
+      await page.waitForLoadState('networkidle');
     }
-  }
-  return median(totals);
+    await page.addInitScript(() => {
+      const marks = window as unknown as LongTaskWindow;
+      marks.benchLongTasks = [];
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) {
+          marks.benchLongTasks?.push({ start: entry.startTime, duration: entry.duration });
+        }
+      }).observe({ type: 'longtask', buffered: true });
+    });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.goto(url);
+    await ready(page);
+    await waitForQuietSecond(page);
+    return page.evaluate(() => {
+      const marks = window as unknown as LongTaskWindow;
+      const paint = performance.getEntriesByName('first-contentful-paint')[0];
+      const firstPaint = paint?.startTime ?? 0;
+      return (marks.benchLongTasks ?? [])
+        .filter((task) => task.start + task.duration > firstPaint)
+        .reduce((sum, task) => sum + Math.max(0, task.duration - 50), 0);
+    });
+  });
 }
 
 /** Waits until the page has run no long task for a second (at most about 15 s). */
@@ -273,7 +278,7 @@ async function openPoiTabOnce(
   url: string,
   groupRow: string,
 ): Promise<PoiFigures> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
     await openedOnce(page, url);
