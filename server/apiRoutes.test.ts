@@ -1,6 +1,6 @@
 /** @jest-environment node */
 
-import { matchApiRoutes, type ApiRoute } from './apiRoutes';
+import { apiRoutes, matchApiRoutes, type ApiRoute } from './apiRoutes';
 
 function route(path: string): ApiRoute {
   return { method: 'GET', path, handle: () => path };
@@ -37,5 +37,45 @@ describe('matchApiRoutes', () => {
     expect(() => matchApiRoutes([byId], '/point-of-interests/%E0%A4%A')).toThrow(
       expect.objectContaining({ status: 400 }),
     );
+  });
+});
+
+describe('the content routes over a site with stray content entries', () => {
+  const strayContent = [null, 3, { language: 'EN', title: 'Powder Flask' }, null];
+  const site = {
+    'point-of-interests': [
+      {
+        id: 101,
+        data: {
+          content: strayContent,
+          beaconSensitivityRange: { min: -90, max: -40 },
+          group: { id: 1 },
+        },
+      },
+    ],
+    'point-of-interest-groups': [{ id: 1, title: 'Armoury', image: { uid: 'g', name: 'g.jpg' } }],
+    beacons: [],
+    news: [{ id: 5, data: { content: strayContent, date: '2026-01-02', published: true } }],
+    languages: [],
+    'app-settings': { id: 1, data: { content: [] } },
+  };
+
+  function answer(path: string, query: Record<string, string>) {
+    const [match] = matchApiRoutes(apiRoutes, path);
+    if (!match) throw new Error(`No route for ${path}`);
+    return match.route.handle({ site, query, params: match.params });
+  }
+
+  it('answers the news list from the readable entries', () => {
+    expect(answer('/news/flat', { language: 'EN' })).toEqual([
+      expect.objectContaining({ id: 5, title: 'Powder Flask' }),
+    ]);
+  });
+
+  it("answers a POI's details with its readable entries", () => {
+    const details = answer('/point-of-interests/101', { language: 'EN' }) as {
+      data: { content: unknown[] };
+    };
+    expect(details.data.content).toEqual([{ language: 'EN', title: 'Powder Flask' }]);
   });
 });

@@ -1,6 +1,7 @@
 import type { ParsedQs } from 'qs';
 
 import { contentRoutes, RequestError, type ContentRoute } from '../src/services/contentRoutes';
+import { readableSections } from '../src/services/dataShapes';
 import { sectionsFromBundle } from '../src/services/offlineEngine';
 import type { OfflineBundle } from '../src/services/records';
 import { HttpError } from './httpError';
@@ -39,14 +40,18 @@ function siteMember(site: DemoSite, name: string): unknown {
 }
 
 // The content queries are answered by the same engine the app runs offline, over the demo
-// site's bundle, so a visitor cannot tell which side answered.
+// site's bundle read as the app reads its stored sections, so a visitor cannot tell which side
+// answered.
 function answeredByEngine(route: ContentRoute): ApiRoute {
   return {
     method: 'GET',
     path: route.pattern,
     handle: ({ site, params, query }) => {
       try {
-        return route.handler(sectionsFromBundle(site as OfflineBundle), { params, query });
+        return route.handler(readableSections(sectionsFromBundle(site as OfflineBundle)), {
+          params,
+          query,
+        });
       } catch (error) {
         if (error instanceof RequestError) throw new HttpError(error.status, error.message);
         throw error;

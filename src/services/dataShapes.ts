@@ -100,13 +100,49 @@ const SECTION_ELEMENTS = {
 
 type ListSection = keyof typeof SECTION_ELEMENTS;
 
+type ContentOwner = Record<string, unknown> & {
+  data: Record<string, unknown> & { content: unknown[] };
+};
+
+/**
+ * The record as the queries read it: its content list without the entries that are not records.
+ * One null entry would otherwise fail every answer that looks at the record's languages.
+ */
+function withReadableContent(element: ContentOwner, where: string): ContentOwner {
+  const { content } = element.data;
+  if (content.every(isRecord)) return element;
+  const kept = content.filter(isRecord);
+  log('unusable content entries skipped:', where, element.id, content.length - kept.length);
+  return { ...element, data: { ...element.data, content: kept } };
+}
+
+/** Sections whose records carry a content list of their own. */
+const CONTENT_SECTIONS: ReadonlySet<string> = new Set<ListSection>(['@point-of-interest', '@news']);
+
+// Kept per stored list, so the engine's indexes (kept by a list's identity) are built once
+// for it however often its sections are read again.
+const readableLists = new WeakMap<readonly unknown[], unknown[]>();
+
+function readableList(list: readonly unknown[], key: ListSection): unknown[] {
+  const cached = readableLists.get(list);
+  if (cached) return cached;
+  const where = `offline section ${key}`;
+  let readable = usableElements(list, SECTION_ELEMENTS[key], where);
+  if (CONTENT_SECTIONS.has(key)) {
+    const repaired = readable.map((element) => withReadableContent(element as ContentOwner, where));
+    if (repaired.some((element, index) => element !== readable[index])) readable = repaired;
+  }
+  readableLists.set(list, readable);
+  return readable;
+}
+
 const readableCache = new WeakMap<object, Record<string, unknown>>();
 
 /**
  * The stored sections as the offline queries read them: each list with only its usable
- * elements. Anything else (a damaged section, the settings record) is passed on as it is, for
- * the query to refuse. The sections themselves are never changed; the view is made once per
- * object of sections.
+ * elements, and the records' content lists with only their usable entries. Anything else (a
+ * damaged section, the settings record) is passed on as it is, for the query to refuse. The
+ * sections themselves are never changed; the view is made once per object of sections.
  */
 export function readableSections<S extends { readonly [key: string]: unknown }>(sections: S): S {
   const cached = readableCache.get(sections);
@@ -114,9 +150,7 @@ export function readableSections<S extends { readonly [key: string]: unknown }>(
   const readable: Record<string, unknown> = { ...sections };
   for (const key of Object.keys(SECTION_ELEMENTS) as ListSection[]) {
     const section = sections[key];
-    if (Array.isArray(section)) {
-      readable[key] = usableElements(section, SECTION_ELEMENTS[key], `offline section ${key}`);
-    }
+    if (Array.isArray(section)) readable[key] = readableList(section, key);
   }
   readableCache.set(sections, readable);
   return readable as S;

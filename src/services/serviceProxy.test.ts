@@ -160,6 +160,68 @@ describe('the stored sections as the offline queries read them', () => {
     expect(damaged['@languageList']).toHaveLength(junk.length + 3);
   });
 
+  describe('records whose content list holds entries that are not records', () => {
+    // Kept as strange in every record, so every query meets them.
+    const strayEntries = [null, 7, 'EN', []];
+    const withStrays = (content: object[]) => [...strayEntries, ...content, null];
+    const strayPoi = (id: number) => {
+      const record = poi(id, 1);
+      return { ...record, data: { ...record.data, content: withStrays(record.data.content) } };
+    };
+    const stray = {
+      ...sections,
+      '@point-of-interest': [strayPoi(2), poi(3, 1)],
+      '@beacons': [{ id: 9, uniqueId: 'b1', mac: 'AA', pointOfInterestId: 2, groupId: null }],
+      '@news': [
+        {
+          id: 5,
+          data: {
+            content: withStrays([{ language: 'EN', title: 'Reopened' }]),
+            date: '2026-01-02',
+            published: true,
+          },
+        },
+      ],
+    };
+    const strayProxy = () =>
+      createServiceProxy(
+        { offlineMode: true, data: stray, language: 'EN' },
+        onlineEndpoints() as unknown as OnlineEndpoints,
+      );
+
+    it.each([
+      ['news', (p: Proxy) => p.getNews(), [[5, 'Reopened']]],
+      [
+        'POIs of a group',
+        (p: Proxy) => p.getPointOfInterestsByGroups(1, 0, 20, 'EN'),
+        [
+          [2, 'EN 2'],
+          [3, 'EN 3'],
+        ],
+      ],
+      [
+        'map entries',
+        (p: Proxy) => p.getPointOfInterestForMaps('EN'),
+        [
+          [2, 'EN 2'],
+          [3, 'EN 3'],
+        ],
+      ],
+      ['beacon lookup', (p: Proxy) => p.getBeacons('EN', 'b1'), [[2, 'EN 2']]],
+    ])("answers %s with the record's readable entries", async (_, ask, expected) => {
+      const { data } = await ask(strayProxy());
+      const entries = data as { id: number; title?: string }[];
+      expect(entries.map((entry) => [entry.id, entry.title])).toEqual(expected);
+    });
+
+    it('answers the details in the language without the stray entries, leaving the stored record whole', async () => {
+      const before = JSON.stringify(stray);
+      const { data } = await strayProxy().getPointOfInterestDetails(2, 'MT');
+      expect(data?.data.content).toEqual([{ language: 'MT', title: 'MT 2' }]);
+      expect(JSON.stringify(stray)).toBe(before);
+    });
+  });
+
   it('answers no record for an id the sections do not hold', async () => {
     await expect(offlineProxy().getPointOfInterestDetails(999, 'EN')).resolves.toEqual({
       data: undefined,
