@@ -15,11 +15,12 @@ import {
 import { externalLinks } from '../../test/mocks/links';
 import { answerStoreLoads } from '../../test/mocks/backEnd';
 import { languageRecord } from '../../test/fixtures';
-import { renderWithStores } from '../../test/render';
+import { renderWithStores, settle } from '../../test/render';
 import type { HomeStackParamList } from '../navigation/routes';
 import { log } from '../platform/log';
 import * as backEnd from '../services/backEnd';
 import type { PointOfInterest } from '../services/records';
+import { useFavourites } from '../stores/FavouriteProvider';
 import { useLanguage } from '../stores/LanguageProvider';
 import { noImage } from '../theme/images';
 import { ItemDetailsScreen } from './ItemDetailsScreen';
@@ -592,6 +593,56 @@ describe('the favourite control', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'Remove from favourites' }));
 
     await waitFor(async () => expect(await AsyncStorage.getItem('@favourite')).toBe('[null]'));
+  });
+
+  // Another screen's toggle changes the favourites store after a press on this page.
+  function FavouriteElsewhere({ record }: { record: PointOfInterest }) {
+    const [, setFavorite, removeFavorite] = useFavourites();
+    return (
+      <>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Add elsewhere"
+          onPress={() => void setFavorite(record)}
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Remove elsewhere"
+          onPress={() => void removeFavorite(record.id)}
+        />
+      </>
+    );
+  }
+
+  it.each([
+    ['added here, removed elsewhere', [other], 'Add to favourites', 'Remove elsewhere'],
+    ['removed here, added elsewhere', [other, poi()], 'Remove from favourites', 'Add elsewhere'],
+  ] as const)('follows the store when %s', async (_case, stored, press, elsewhere) => {
+    await AsyncStorage.setItem('@favourite', JSON.stringify(stored));
+    const record = poi();
+    mockedBackEnd.getPointOfInterestDetails.mockResolvedValue(answer(record));
+    renderWithStores(
+      <>
+        <Stack.Navigator initialRouteName="ITEM_DETAILS" screenOptions={{ headerShown: false }}>
+          <Stack.Screen
+            name="ITEM_DETAILS"
+            component={ItemDetailsScreen}
+            initialParams={{ itemId: ITEM_ID }}
+          />
+        </Stack.Navigator>
+        <FavouriteElsewhere record={record} />
+      </>,
+    );
+
+    fireEvent.press(await screen.findByRole('button', { name: press }));
+    const pressedTo =
+      press === 'Add to favourites' ? 'Remove from favourites' : 'Add to favourites';
+    expect(screen.getByRole('button', { name: pressedTo })).toBeTruthy();
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: elsewhere }));
+
+    expect(await screen.findByRole('button', { name: press })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: pressedTo })).toBeNull();
   });
 
   it('offers to add a POI that is not a favourite', async () => {

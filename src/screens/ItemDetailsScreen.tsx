@@ -67,8 +67,10 @@ export function ItemDetailsScreen() {
   // an older request has finished.
   const requestKey = requestKeyOf(itemId, language);
   const [settledKey, setSettledKey] = useState<string | null>(null);
-  // The visitor's own choice; until the first press the favourites list decides.
+  // A press shows its outcome at once; once its change is stored the favourites list decides
+  // again, so a favourite removed or added elsewhere later shows here too.
   const [favouriteChoice, setFavouriteChoice] = useState<boolean | null>(null);
+  const latestPress = useRef(0);
   const [activeSlide, setActiveSlide] = useState(0);
 
   // Only the newest request may change the screen: two quick language changes can answer in
@@ -144,14 +146,15 @@ export function ItemDetailsScreen() {
   const youtubeLink = data.youtubeLink;
   const isFavourite = favouriteChoice ?? favourites.some((favourite) => favourite.id === itemId);
 
-  const handleFavorite = () => {
-    void setFavorite(record);
-    setFavouriteChoice(true);
+  const choose = (choice: boolean, change: Promise<void>) => {
+    const press = ++latestPress.current;
+    setFavouriteChoice(choice);
+    void change.then(() => {
+      if (press === latestPress.current) setFavouriteChoice(null);
+    });
   };
-  const handleRemoveFavorite = () => {
-    void removeFavorite(record.id);
-    setFavouriteChoice(false);
-  };
+  const handleFavorite = () => choose(true, setFavorite(record));
+  const handleRemoveFavorite = () => choose(false, removeFavorite(record.id));
   const showMap = () => {
     if (mapParams) navigation.navigate(ITEM_MAP, mapParams);
   };
