@@ -215,6 +215,15 @@ describe('downloadAndSaveFilesLocally', () => {
     expect(log).toHaveBeenCalledWith('saving point-of-interest locally');
   });
 
+  it('asks for every picture as an image and every commentary as a sound', async () => {
+    answerWith(exampleBundle());
+    await renderRoutine().download();
+
+    expect(offlineFiles.download.mock.calls).toEqual(
+      EXAMPLE_FETCH_ORDER.map((url) => [url, url.endsWith('.mp3') ? 'audio' : 'image']),
+    );
+  });
+
   it('writes the six sections under their keys, in order', async () => {
     answerWith(exampleBundle());
     await renderRoutine().download();

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { offlineFiles } from '../platform/files';
+import type { MediaKind } from '../platform/files/types';
 import { log } from '../platform/log';
 import { getCompleteDataForOffline } from '../services/backEnd';
 import { deepCopy, isRecord } from '../services/recordHelpers';
@@ -28,8 +29,11 @@ export type OfflineDataDetails = [
   clearAll: (setBusy: BusySetter) => Promise<boolean>,
 ];
 
-/** Fetches one file and answers its local reference, or null when there was no URL. */
-type FetchFile = (url: unknown) => Promise<string | null>;
+/**
+ * Fetches one file, which must be media of `kind`, and answers its local reference, or null when
+ * there was no URL.
+ */
+type FetchFile = (url: unknown, kind: MediaKind) => Promise<string | null>;
 /** Starts a write of one section; the run does not wait for it. */
 type WriteSection = (key: string, value: unknown) => void;
 
@@ -92,7 +96,7 @@ async function saveSettings(bundle: OfflineBundle, fetchFile: FetchFile, write: 
   for (const member of SETTINGS_MEDIA) {
     const media: unknown = settings.data[member];
     if (!isRecord(media)) throw new Error(`The offline bundle's settings have no "${member}"`);
-    media.url = await fetchFile(media.url);
+    media.url = await fetchFile(media.url, 'image');
   }
   write(APP_SETTINGS_KEY, settings);
   log('saving settings locally');
@@ -109,7 +113,7 @@ async function saveImageOf(
     const id = isRecord(owner) ? String(owner.id) : '?';
     throw new Error(`The offline bundle's ${what} ${id} has no image`);
   }
-  if (hasUrl(image)) image.url = await fetchFile(image.url);
+  if (hasUrl(image)) image.url = await fetchFile(image.url, 'image');
 }
 
 async function saveNews(bundle: OfflineBundle, fetchFile: FetchFile, write: WriteSection) {
@@ -147,14 +151,14 @@ async function savePointsOfInterest(
     for (const entry of listOf(data.content)) {
       const audioList = isRecord(entry) ? listOf(entry.audioList) : [];
       for (const audio of audioList) {
-        if (isRecord(audio)) audio.url = await fetchFile(audio.url);
+        if (isRecord(audio)) audio.url = await fetchFile(audio.url, 'audio');
       }
     }
     for (const image of listOf(data.imageList)) {
-      if (isRecord(image) && hasUrl(image)) image.url = await fetchFile(image.url);
+      if (isRecord(image) && hasUrl(image)) image.url = await fetchFile(image.url, 'image');
     }
     const featured: unknown = data.featuredImage;
-    if (isRecord(featured)) featured.url = await fetchFile(featured.url);
+    if (isRecord(featured)) featured.url = await fetchFile(featured.url, 'image');
   }
   log('saving point-of-interest locally');
   write(POINT_OF_INTEREST_KEY, pois);
@@ -209,11 +213,11 @@ export function useOfflineDataDetails(): OfflineDataDetails {
         });
         writes.push(written);
       };
-      const fetchFile: FetchFile = async (url) => {
+      const fetchFile: FetchFile = async (url, kind) => {
         // A section that could not be stored ends the run at the next file.
         if (writeFailure) throw writeFailure.error;
         if (typeof url !== 'string' || url === '') return null;
-        const reference = await offlineFiles.download(url);
+        const reference = await offlineFiles.download(url, kind);
         countFiles(files.current.total, files.current.done + 1);
         return reference;
       };

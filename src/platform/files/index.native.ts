@@ -1,6 +1,7 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
 import { isOurFileName, newFileName } from './fileNames';
+import { checkMediaAnswer, LEADING_BYTES } from './mediaCheck';
 import type { OfflineFiles } from './types';
 
 // Kept among the documents, not the cache, so the system does not drop them when space runs low.
@@ -26,8 +27,25 @@ function failureText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+function leadingBytesOf(file: File): Uint8Array {
+  const handle = file.open();
+  try {
+    return handle.readBytes(Math.min(LEADING_BYTES, file.size));
+  } finally {
+    handle.close();
+  }
+}
+
+function removeQuietly(file: File): void {
+  try {
+    deleteIfPresent(file);
+  } catch {
+    // The next tidy-up removes it, as nothing stored names it.
+  }
+}
+
 export const offlineFiles = {
-  download: async (url) => {
+  download: async (url, kind) => {
     const folder = offlineFolder();
     folder.create({ intermediates: true, idempotent: true });
     const destination = new File(folder, newFileName(url));
@@ -35,12 +53,16 @@ export const offlineFiles = {
       await File.downloadFileAsync(url, destination);
     } catch (error) {
       // Android streams into the target, so a broken transfer can leave part of a file behind.
-      try {
-        deleteIfPresent(destination);
-      } catch {
-        // The next tidy-up removes it, as nothing stored names it.
-      }
+      removeQuietly(destination);
       throw new Error(`Downloading ${url} failed: ${failureText(error)}`);
+    }
+    // The downloader refuses error statuses but tells nothing of the answer's type, so the
+    // file's own first bytes show whether a portal's page was saved in place of the media.
+    try {
+      checkMediaAnswer(url, kind, null, leadingBytesOf(destination));
+    } catch (error) {
+      removeQuietly(destination);
+      throw error;
     }
     return destination.uri;
   },

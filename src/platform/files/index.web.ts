@@ -1,4 +1,5 @@
 import { isOurFileName, mediaExtension, newFileName } from './fileNames';
+import { checkMediaAnswer, LEADING_BYTES } from './mediaCheck';
 import type { OfflineFiles } from './types';
 
 // The service worker (public/offline-sw.js) answers these paths from this cache; both names are
@@ -63,13 +64,15 @@ function isOurReference(reference: string): boolean {
 }
 
 export const offlineFiles = {
-  download: async (url) => {
+  download: async (url, kind) => {
     const cache = await mediaCache();
     const response = await fetch(url);
     if (!response.ok) {
       throw new Error(`Downloading ${url} failed with HTTP status ${response.status}`);
     }
     const body = await response.blob();
+    const leading = new Uint8Array(await body.slice(0, LEADING_BYTES).arrayBuffer());
+    checkMediaAnswer(url, kind, response.headers.get('content-type'), leading);
     const reference = `${OFFLINE_MEDIA_PATH}${newFileName(url)}`;
     await cache.put(
       reference,

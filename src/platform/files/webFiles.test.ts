@@ -75,7 +75,7 @@ describe('web offline files', () => {
     ['a folder', '', 'https://cdn.example.org/media/'],
   ])('names the copy of %s itself, keeping only "%s"', async (_case, extension, url) => {
     const { offlineFiles } = loadWebFiles();
-    const reference = await offlineFiles.download(url);
+    const reference = await offlineFiles.download(url, 'image');
 
     expect(reference).toMatch(NAME_PATTERN);
     expect(reference.endsWith(extension)).toBe(true);
@@ -85,7 +85,7 @@ describe('web offline files', () => {
 
   it('fetches with a plain GET and keeps the body under the reference', async () => {
     const { offlineFiles, OFFLINE_CACHE_NAME } = loadWebFiles();
-    const reference = await offlineFiles.download('https://cdn.example.org/a.jpg');
+    const reference = await offlineFiles.download('https://cdn.example.org/a.jpg', 'image');
 
     expect(fetchMock.mock.calls).toEqual([['https://cdn.example.org/a.jpg']]);
     const kept = await theCache(OFFLINE_CACHE_NAME).match(reference);
@@ -96,29 +96,86 @@ describe('web offline files', () => {
 
   it('gives the same URL downloaded twice two copies, both listed', async () => {
     const { offlineFiles } = loadWebFiles();
-    const first = await offlineFiles.download('https://cdn.example.org/a.jpg');
-    const second = await offlineFiles.download('https://cdn.example.org/a.jpg');
+    const first = await offlineFiles.download('https://cdn.example.org/a.jpg', 'image');
+    const second = await offlineFiles.download('https://cdn.example.org/a.jpg', 'image');
 
     expect(first).not.toBe(second);
     expect((await offlineFiles.list()).sort()).toEqual([first, second].sort());
   });
 
-  it.each([
-    ['a declared picture type', 'image/webp', 'https://x.example/a', 'image/webp'],
-    ['a page at a picture address', 'image/jpeg', 'https://x.example/a.jpg', 'text/html'],
+  it.each<[string, string, string, 'image' | 'audio', string]>([
+    ['a declared picture type', 'image/webp', 'https://x.example/a', 'image', 'image/webp'],
     [
-      'a page at an unknown address',
+      'a drawing with script',
       'application/octet-stream',
       'https://x.example/a',
-      'text/html',
+      'image',
+      'image/svg+xml',
     ],
-    ['a drawing with script', 'application/octet-stream', 'https://x.example/a', 'image/svg+xml'],
-    ['a sound with parameters', 'audio/mpeg', 'https://x.example/a', 'audio/mpeg; charset=x'],
-  ])('serves %s as %s', async (_case, served, url, declared) => {
+    ['a sound with parameters', 'audio/mpeg', 'https://x.example/a', 'audio', 'audio/mpeg; x=y'],
+  ])('serves %s as %s', async (_case, served, url, kind, declared) => {
     answer('bytes', { headers: { 'Content-Type': declared } });
     const { offlineFiles, OFFLINE_CACHE_NAME } = loadWebFiles();
-    const reference = await offlineFiles.download(url);
+    const reference = await offlineFiles.download(url, kind);
+    const kept = await theCache(OFFLINE_CACHE_NAME).match(reference);
+    expect(kept?.headers.get('content-type')).toBe(served);
+  });
 
+  it.each<[string, string, BodyInit, ResponseInit, 'image' | 'audio', string]>([
+    [
+      'a captive portal page at a picture address',
+      'https://x.example/a.jpg',
+      '<!DOCTYPE html><title>Sign in</title>',
+      { headers: { 'Content-Type': 'text/html; charset=utf-8' } },
+      'image',
+      '"text/html"',
+    ],
+    [
+      'a page sent without a type',
+      'https://x.example/a.mp3',
+      '<html><body>Proxy error</body></html>',
+      { headers: { 'Content-Type': '' } },
+      'audio',
+      'without a type',
+    ],
+    [
+      'a picture where the commentary belongs',
+      'https://x.example/tour',
+      new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+      { headers: { 'Content-Type': 'image/png' } },
+      'audio',
+      'not a sound file',
+    ],
+    [
+      'an empty success',
+      'https://x.example/a.png',
+      '',
+      { headers: { 'Content-Type': 'image/png' } },
+      'image',
+      'empty',
+    ],
+  ])('refuses %s, naming the URL, and keeps nothing', async (_case, url, body, init, kind, why) => {
+    fetchMock.mockImplementation(async () => new Response(body, init));
+    const { offlineFiles, OFFLINE_CACHE_NAME } = loadWebFiles();
+    await expect(offlineFiles.download(url, kind)).rejects.toThrow(
+      new RegExp(`^Downloading ${url.replace(/\./g, '\\.')} failed: .*${why}`),
+    );
+    expect(theCache(OFFLINE_CACHE_NAME).put).not.toHaveBeenCalled();
+    expect(await offlineFiles.list()).toEqual([]);
+  });
+
+  it.each<[string, number[], 'image' | 'audio', string]>([
+    ['a picture', [0xff, 0xd8, 0xff, 0xe0], 'image', 'image/jpeg'],
+    ['a sound', [0x49, 0x44, 0x33, 0x04], 'audio', 'audio/mpeg'],
+  ])('keeps %s sent without a type by its first bytes', async (_case, start, kind, served) => {
+    fetchMock.mockImplementation(async () => {
+      const sent = new Response(new Uint8Array(start));
+      sent.headers.delete('content-type');
+      return sent;
+    });
+    const { offlineFiles, OFFLINE_CACHE_NAME } = loadWebFiles();
+    const url = kind === 'image' ? 'https://x.example/a.jpg' : 'https://x.example/b.mp3';
+    const reference = await offlineFiles.download(url, kind);
     const kept = await theCache(OFFLINE_CACHE_NAME).match(reference);
     expect(kept?.headers.get('content-type')).toBe(served);
   });
@@ -127,17 +184,17 @@ describe('web offline files', () => {
     answer('missing', { status: 404 });
     const { offlineFiles, OFFLINE_CACHE_NAME } = loadWebFiles();
 
-    await expect(offlineFiles.download('https://cdn.example.org/gone.jpg')).rejects.toThrow(
-      'https://cdn.example.org/gone.jpg failed with HTTP status 404',
-    );
+    await expect(
+      offlineFiles.download('https://cdn.example.org/gone.jpg', 'image'),
+    ).rejects.toThrow('https://cdn.example.org/gone.jpg failed with HTTP status 404');
     expect(theCache(OFFLINE_CACHE_NAME).put).not.toHaveBeenCalled();
     expect(await offlineFiles.list()).toEqual([]);
   });
 
   it('removes only its own copies', async () => {
     const { offlineFiles, OFFLINE_CACHE_NAME } = loadWebFiles();
-    const kept = await offlineFiles.download('https://cdn.example.org/a.jpg');
-    const removed = await offlineFiles.download('https://cdn.example.org/b.jpg');
+    const kept = await offlineFiles.download('https://cdn.example.org/a.jpg', 'image');
+    const removed = await offlineFiles.download('https://cdn.example.org/b.jpg', 'image');
 
     await offlineFiles.remove([
       removed,
@@ -153,7 +210,7 @@ describe('web offline files', () => {
     setGlobal('caches', undefined);
     const { offlineFiles } = loadWebFiles();
 
-    await expect(offlineFiles.download('https://cdn.example.org/a.jpg')).rejects.toThrow(
+    await expect(offlineFiles.download('https://cdn.example.org/a.jpg', 'image')).rejects.toThrow(
       'no Cache Storage',
     );
     expect(fetchMock).not.toHaveBeenCalled();
@@ -196,7 +253,7 @@ describe('offline worker registration', () => {
     const { offlineFiles } = loadWebFiles();
     await new Promise<void>((resolve) => setImmediate(resolve));
 
-    await expect(offlineFiles.download('https://cdn.example.org/a.jpg')).resolves.toMatch(
+    await expect(offlineFiles.download('https://cdn.example.org/a.jpg', 'image')).resolves.toMatch(
       NAME_PATTERN,
     );
   });
