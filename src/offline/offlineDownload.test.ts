@@ -577,3 +577,127 @@ describe('removing files nothing stored names', () => {
     expect([...keptFiles().keys()]).toEqual([first]);
   });
 });
+
+/**
+ * The Web Locks API as one browser offers it to all its tabs: a lock held shared by any number
+ * of holders or by one alone, granted in the order asked for.
+ */
+class FakeLockManager {
+  private readonly holders: LockMode[] = [];
+  private readonly waiting: { mode: LockMode; grant: () => void }[] = [];
+
+  private canGrant(mode: LockMode): boolean {
+    return mode === 'shared'
+      ? this.holders.every((held) => held === 'shared')
+      : this.holders.length === 0;
+  }
+
+  private async hold<T>(mode: LockMode, callback: (lock: Lock | null) => T): Promise<T> {
+    this.holders.push(mode);
+    try {
+      return await callback({ name: 'files', mode });
+    } finally {
+      this.holders.splice(this.holders.indexOf(mode), 1);
+      this.grantWaiting();
+    }
+  }
+
+  private grantWaiting(): void {
+    while (this.waiting[0] && this.canGrant(this.waiting[0].mode)) {
+      const next = this.waiting.shift();
+      if (!next) return;
+      this.holders.push(next.mode);
+      next.grant();
+    }
+  }
+
+  request = async <T>(
+    _name: string,
+    options: LockOptions,
+    callback: (lock: Lock | null) => T,
+  ): Promise<T> => {
+    const mode = options.mode ?? 'exclusive';
+    if (this.waiting.length === 0 && this.canGrant(mode)) return this.hold(mode, callback);
+    if (options.ifAvailable) return callback(null);
+    await new Promise<void>((grant) => this.waiting.push({ mode, grant }));
+    this.holders.splice(this.holders.indexOf(mode), 1);
+    return this.hold(mode, callback);
+  };
+
+  /** What another tab does: holds the lock in `mode` until the answered function is called. */
+  holdElsewhere(mode: LockMode): () => Promise<void> {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    void this.request('files', { mode }, () => held);
+    return () =>
+      act(async () => {
+        release();
+        await settled();
+      });
+  }
+}
+
+describe('sharing the downloaded files with other tabs', () => {
+  let locks: FakeLockManager;
+  const navigatorBefore = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
+
+  beforeEach(() => {
+    locks = new FakeLockManager();
+    Object.defineProperty(globalThis, 'navigator', {
+      value: { ...globalThis.navigator, locks },
+      configurable: true,
+      writable: true,
+    });
+  });
+
+  afterEach(() => {
+    if (navigatorBefore) Object.defineProperty(globalThis, 'navigator', navigatorBefore);
+  });
+
+  /** Files another tab's run has fetched and not yet named in a stored section. */
+  async function filesOfARunElsewhere(): Promise<string[]> {
+    const files = await Promise.all(
+      ['elsewhere-1.jpg', 'elsewhere-2.jpg'].map((name) => offlineFiles.download(mediaUrl(name))),
+    );
+    offlineFiles.download.mockClear();
+    return files;
+  }
+
+  it.each<[string, () => Promise<void>]>([
+    ['a start of the app', startApp],
+    [
+      'the end of a run in this tab',
+      async () => {
+        answerWith(exampleBundle());
+        await renderRoutine().download();
+      },
+    ],
+  ])('leaves another tab’s running download its files at %s', async (_case, tidyUpHere) => {
+    const elsewhere = await filesOfARunElsewhere();
+    const endRunElsewhere = locks.holdElsewhere('shared');
+
+    await tidyUpHere();
+    expect([...keptFiles().keys()]).toEqual(expect.arrayContaining(elsewhere));
+    expect(offlineFiles.remove).not.toHaveBeenCalled();
+
+    // Once that run has ended (and named nothing), the next start removes them.
+    await endRunElsewhere();
+    await startApp();
+    expect([...keptFiles().keys()]).not.toEqual(expect.arrayContaining(elsewhere));
+  });
+
+  it('starts fetching only once a tidy-up going in another tab has ended', async () => {
+    const endTidyUpElsewhere = locks.holdElsewhere('exclusive');
+    answerWith(exampleBundle());
+    const routine = renderRoutine();
+    await routine.start();
+    expect(downloadedUrls()).toEqual([]);
+
+    await endTidyUpElsewhere();
+    await act(settled);
+    expect(downloadedUrls()).toEqual(EXAMPLE_FETCH_ORDER);
+    expect(routine.percentage()).toBe(100);
+  });
+});

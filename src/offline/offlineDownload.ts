@@ -18,7 +18,7 @@ import {
   POI_GROUPS_KEY,
   POINT_OF_INTEREST_KEY,
 } from '../stores/storageKeys';
-import { beginDownloadRun, endDownloadRun, removeUnusedOfflineFiles } from './unusedFiles';
+import { asDownloadRun, removeUnusedOfflineFiles } from './unusedFiles';
 
 /** The screen's busy flag; a run calls it with false when it fails, clearing when it is done. */
 export type BusySetter = (busy: boolean) => void;
@@ -203,41 +203,40 @@ export function useOfflineDataDetails(): OfflineDataDetails {
 
   const downloadAndSaveFilesLocally = useCallback(
     async (setBusy: BusySetter) => {
-      beginDownloadRun();
-      const writes: Promise<void>[] = [];
-      let writeFailure: { error: unknown } | null = null;
-      const write: WriteSection = (key, value) => {
-        const written = setItem(key, JSON.stringify(value));
-        written.catch((error: unknown) => {
-          writeFailure ??= { error };
-        });
-        writes.push(written);
-      };
-      const fetchFile: FetchFile = async (url, kind) => {
-        // A section that could not be stored ends the run at the next file.
-        if (writeFailure) throw writeFailure.error;
-        if (typeof url !== 'string' || url === '') return null;
-        const reference = await offlineFiles.download(url, kind);
-        countFiles(files.current.total, files.current.done + 1);
-        return reference;
-      };
-
-      try {
-        const bundle = checkBundle(await requestBundle());
-        countFiles(getNumberOfFiles(bundle), 0);
-        await saveBundleLocally(bundle, fetchFile, write);
-        // 100 stands for complete stored data, so it waits until every section is written.
-        await Promise.all(writes);
-        setPercentage(100);
-        files.current = { ...files.current, done: 0 };
-      } catch (error) {
-        log('error', error);
-        setBusy(false);
-      } finally {
-        await Promise.allSettled(writes);
-        endDownloadRun();
-        await removeUnusedOfflineFiles(heldInMemory.current);
-      }
+      await asDownloadRun(async () => {
+        const writes: Promise<void>[] = [];
+        let writeFailure: { error: unknown } | null = null;
+        const write: WriteSection = (key, value) => {
+          const written = setItem(key, JSON.stringify(value));
+          written.catch((error: unknown) => {
+            writeFailure ??= { error };
+          });
+          writes.push(written);
+        };
+        const fetchFile: FetchFile = async (url, kind) => {
+          // A section that could not be stored ends the run at the next file.
+          if (writeFailure) throw writeFailure.error;
+          if (typeof url !== 'string' || url === '') return null;
+          const reference = await offlineFiles.download(url, kind);
+          countFiles(files.current.total, files.current.done + 1);
+          return reference;
+        };
+        try {
+          const bundle = checkBundle(await requestBundle());
+          countFiles(getNumberOfFiles(bundle), 0);
+          await saveBundleLocally(bundle, fetchFile, write);
+          // 100 stands for complete stored data, so it waits until every section is written.
+          await Promise.all(writes);
+          setPercentage(100);
+          files.current = { ...files.current, done: 0 };
+        } catch (error) {
+          log('error', error);
+          setBusy(false);
+        } finally {
+          await Promise.allSettled(writes);
+        }
+      });
+      await removeUnusedOfflineFiles(heldInMemory.current);
     },
     [countFiles, requestBundle],
   );

@@ -1,4 +1,8 @@
 import { offlineFiles } from '../platform/files';
+import {
+  unlessFilesAreDownloading,
+  whileHoldingFilesForDownload,
+} from '../platform/files/filesLock';
 import { log } from '../platform/log';
 import { isRecord } from '../services/recordHelpers';
 import { multiGet } from '../stores/storage';
@@ -8,15 +12,18 @@ import { FAVOURITE_KEY, OFFLINE_SECTION_KEYS } from '../stores/storageKeys';
 const KEYS_NAMING_FILES = [...OFFLINE_SECTION_KEYS, FAVOURITE_KEY];
 
 // Download runs going in this app. A run's new files are named by no stored section until it
-// writes that section, so files are tidied up only while no run is going.
+// writes that section, so files are tidied up only while no run is going, here or (on the web,
+// through the files lock) in another tab.
 let runsGoing = 0;
 
-export function beginDownloadRun(): void {
+/** Runs a download run; no tidy-up of this app or of another tab removes files meanwhile. */
+export async function asDownloadRun<T>(run: () => Promise<T>): Promise<T> {
   runsGoing += 1;
-}
-
-export function endDownloadRun(): void {
-  runsGoing = Math.max(0, runsGoing - 1);
+  try {
+    return await whileHoldingFilesForDownload(run);
+  } finally {
+    runsGoing = Math.max(0, runsGoing - 1);
+  }
 }
 
 /** Every text anywhere in a decoded value. */
@@ -67,7 +74,7 @@ export async function removeUnusedOfflineFiles(
 ): Promise<void> {
   if (runsGoing > 0) return;
   try {
-    await removeUnreferencedFiles(heldInMemory, keysHeld);
+    await unlessFilesAreDownloading(() => removeUnreferencedFiles(heldInMemory, keysHeld));
   } catch (error) {
     // The files stay until the next tidy-up; the stored data are complete either way.
     log('offline files could not be removed', error);
