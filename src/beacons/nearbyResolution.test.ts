@@ -1,5 +1,18 @@
 import type { PoiSummary } from '../services/records';
-import { cacheOrder, createNearbyResolution } from './nearbyResolution';
+import {
+  cacheOrder,
+  createNearbyResolution,
+  MAX_LOOKUP_STARTS_PER_SECOND,
+  MAX_LOOKUPS_IN_FLIGHT,
+} from './nearbyResolution';
+
+// The clock and the lookup queue's timer are Jest's; a turn of the event loop stays real.
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['setImmediate'], now: 1_000_000 });
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
 
 function poi(id: number, min = -90, max = -30): PoiSummary {
   return {
@@ -12,31 +25,50 @@ function poi(id: number, min = -90, max = -30): PoiSummary {
 }
 
 /** A screen's resolution with a fake clock and lookups the test answers by hand. */
-function setUp({ sound = true, language = 'EN', initialList = [] as PoiSummary[] } = {}) {
-  let time = 1_000_000;
-  const lookups: {
-    language: string;
-    deviceId: string;
-    answer: (data: unknown) => void;
-    fail: () => void;
-  }[] = [];
+interface Lookup {
+  language: string;
+  deviceId: string;
+  startedAt: number;
+  answer: (data: unknown) => void;
+  fail: () => void;
+}
+
+function setUp({
+  sound = true,
+  language = 'EN',
+  offline = false,
+  initialList = [] as PoiSummary[],
+} = {}) {
+  const lookups: Lookup[] = [];
+  // Lookups not answered or failed yet.
+  const pending = new Set<Lookup>();
   const published: PoiSummary[][] = [];
   const beep = jest.fn();
   const onEnter = jest.fn();
-  const state = { sound, language };
+  const state = { sound, language, offline };
   const resolution = createNearbyResolution({
     initialList,
-    now: () => time,
+    now: () => Date.now(),
     lookUp: (lang, deviceId) =>
       new Promise((resolve, reject) => {
-        lookups.push({
+        const lookup: Lookup = {
           language: lang,
           deviceId,
-          answer: resolve,
-          fail: () => reject(new Error('offline')),
-        });
+          startedAt: Date.now(),
+          answer: (data) => {
+            pending.delete(lookup);
+            resolve(data);
+          },
+          fail: () => {
+            pending.delete(lookup);
+            reject(new Error('offline'));
+          },
+        };
+        lookups.push(lookup);
+        pending.add(lookup);
       }),
     currentLanguage: () => state.language,
+    currentOfflineMode: () => state.offline,
     notificationSoundOn: () => state.sound,
     beep,
     publish: (list) => published.push(list),
@@ -48,13 +80,14 @@ function setUp({ sound = true, language = 'EN', initialList = [] as PoiSummary[]
   return {
     resolution,
     lookups,
+    pending,
     published,
     beep,
     onEnter,
     state,
     settle,
     advance: (ms: number) => {
-      time += ms;
+      jest.advanceTimersByTime(ms);
     },
     listIds: () => resolution.getPointOfInterestsByRef().map((listed) => listed.id),
   };
@@ -67,7 +100,9 @@ async function detectAndResolve(
   pois: PoiSummary[],
 ) {
   t.resolution.handleDiscoveredDevice(deviceId, rssi);
-  t.lookups
+  // Lookups start once the detections at hand have been taken in.
+  await t.settle();
+  [...t.pending]
     .filter((lookup) => lookup.deviceId === deviceId)
     .forEach((lookup) => lookup.answer(pois));
   await t.settle();
@@ -206,79 +241,217 @@ describe('a sync pass', () => {
 });
 
 describe('lookups', () => {
-  it('asks again at the next detection after an empty answer or a failure, and never after POIs', async () => {
+  type Outcome = 'POIs' | 'nothing' | 'failure';
+  const end = (lookup: Lookup | undefined, outcome: Outcome) => {
+    if (outcome === 'failure') lookup?.fail();
+    else lookup?.answer(outcome === 'POIs' ? [poi(1)] : []);
+  };
+
+  it.each<[Outcome, boolean]>([
+    ['POIs', false],
+    ['nothing', false],
+    ['failure', true],
+  ])('after %s, the next detection asks again: %s', async (outcome, asksAgain) => {
     const t = setUp();
     t.resolution.handleDiscoveredDevice('dev1', -60);
-    t.lookups[0]?.answer([]);
     await t.settle();
-    t.resolution.handleDiscoveredDevice('dev1', -60);
-    t.lookups[1]?.fail();
+    end(t.lookups[0], outcome);
     await t.settle();
-    t.resolution.handleDiscoveredDevice('dev1', -60);
-    t.lookups[2]?.answer([poi(1)]);
-    await t.settle();
-    t.resolution.handleDiscoveredDevice('dev1', -60);
+    t.advance(1000);
     t.resolution.handleDiscoveredDevice('dev1', -55);
-    expect(t.lookups).toHaveLength(3);
+    await t.settle();
+    expect(t.lookups).toHaveLength(asksAgain ? 2 : 1);
     expect(t.resolution.getDetectedBeaconsByRef().get('dev1')?.rssi).toBe(-55);
   });
 
-  describe('with 500 unknown devices heard every second', () => {
-    const DEVICES = Array.from({ length: 500 }, (_, index) => `dev${index}`);
-    const hearAll = (t: ReturnType<typeof setUp>, times: number) => {
-      for (let round = 0; round < times; round += 1) {
-        DEVICES.forEach((deviceId) => t.resolution.handleDiscoveredDevice(deviceId, -60));
-        t.advance(1000);
-      }
-    };
-    const lookupsPerDevice = (t: ReturnType<typeof setUp>) => {
-      const counts = new Map<string, number>();
-      t.lookups.forEach(({ deviceId }) => counts.set(deviceId, (counts.get(deviceId) ?? 0) + 1));
-      return counts;
-    };
+  // The wait after each empty answer in a row: 30 s, doubling, at most 5 min.
+  const WAITS = [30_000, 60_000, 120_000, 240_000, 300_000, 300_000];
 
-    it('keeps one lookup per device outstanding until it answers', () => {
+  it.each(WAITS.map((wait, index) => [index + 1, wait]))(
+    'after empty answer %i in a row, waits %i ms before asking again',
+    async (count, wait) => {
       const t = setUp();
-      hearAll(t, 10);
-      expect(t.lookups).toHaveLength(500);
-      expect([...lookupsPerDevice(t).values()].every((count) => count === 1)).toBe(true);
-      // Every detection still counts as one.
-      expect(t.resolution.getDetectedBeaconsByRef().size).toBe(500);
-    });
+      const hear = async () => {
+        t.resolution.handleDiscoveredDevice('dev1', -60);
+        await t.settle();
+      };
+      await hear();
+      for (const earlier of WAITS.slice(0, count - 1)) {
+        t.lookups.at(-1)?.answer([]);
+        await t.settle();
+        t.advance(earlier);
+        await hear();
+      }
+      t.lookups.at(-1)?.answer([]);
+      await t.settle();
+      expect(t.lookups).toHaveLength(count);
+
+      // Heard all the while, and asked only once the wait is over.
+      t.advance(wait - 1);
+      await hear();
+      expect(t.lookups).toHaveLength(count);
+      t.advance(1);
+      await hear();
+      expect(t.lookups).toHaveLength(count + 1);
+    },
+  );
+
+  it('asks every device that came back empty again once offline mode switches', async () => {
+    const t = setUp();
+    for (const deviceId of ['a', 'b']) t.resolution.handleDiscoveredDevice(deviceId, -60);
+    await t.settle();
+    t.lookups.forEach((lookup) => lookup.answer([]));
+    await t.settle();
+    // Started online, answered empty after the switch: no wait comes of it.
+    t.resolution.handleDiscoveredDevice('c', -60);
+    await t.settle();
+    t.state.offline = true;
+    t.lookups[2]?.answer([]);
+    await t.settle();
+
+    t.advance(1000);
+    for (const deviceId of ['a', 'b', 'c']) t.resolution.handleDiscoveredDevice(deviceId, -60);
+    await t.settle();
+    expect(t.lookups.slice(3).map((lookup) => lookup.deviceId)).toEqual(['a', 'b', 'c']);
+
+    // Back online, the waits of the offline answers do not hold either.
+    t.lookups.slice(3).forEach((lookup) => lookup.answer([]));
+    await t.settle();
+    t.state.offline = false;
+    t.advance(1000);
+    for (const deviceId of ['a', 'b', 'c']) t.resolution.handleDiscoveredDevice(deviceId, -60);
+    await t.settle();
+    expect(t.lookups).toHaveLength(9);
+  });
+
+  it('starts the loudest waiting devices first, each once, at its latest signal', async () => {
+    const t = setUp();
+    const heard: [string, number][] = [
+      ['far', -95],
+      ['mid', -70],
+      ['near', -50],
+      ['far', -40],
+      ['quiet', -90],
+      ['loud', -45],
+      ['weak', -99],
+    ];
+    heard.forEach(([deviceId, rssi]) => t.resolution.handleDiscoveredDevice(deviceId, rssi));
+    await t.settle();
+    expect(t.lookups.map((lookup) => lookup.deviceId)).toEqual(['far', 'loud', 'near', 'mid']);
+
+    // A freed place goes to the loudest of those still waiting, a newcomer included.
+    t.resolution.handleDiscoveredDevice('newcomer', -60);
+    t.lookups[0]?.answer([]);
+    await t.settle();
+    t.lookups[1]?.fail();
+    await t.settle();
+    expect(t.lookups.map((lookup) => lookup.deviceId).slice(4)).toEqual(['newcomer', 'quiet']);
+  });
+
+  it('lets waiting devices go once they have not been heard for 25 s', async () => {
+    const t = setUp();
+    const blockers = ['b1', 'b2', 'b3', 'b4'];
+    blockers.forEach((deviceId) => t.resolution.handleDiscoveredDevice(deviceId, -40));
+    for (let index = 0; index < 100; index++) t.resolution.handleDiscoveredDevice(`x${index}`, -60);
+    await t.settle();
+    expect(t.resolution.getLookupsWaitingByRef().size).toBe(100);
+
+    t.advance(25_000);
+    t.resolution.handleDiscoveredDevice('fresh', -90);
+    t.lookups[0]?.answer([]);
+    await t.settle();
+    expect(t.lookups.at(-1)?.deviceId).toBe('fresh');
+    expect(t.resolution.getLookupsWaitingByRef().size).toBe(0);
+  });
+
+  describe('with 2,000 unknown devices heard every second', () => {
+    const UNKNOWN = Array.from({ length: 2000 }, (_, index) => `u${index}`);
+    // Unknown devices heard weaker than the exhibit beside the visitor.
+    const rssiOf = (index: number) => -75 - (index % 25);
+
+    /** Runs `seconds` of detections; lookups answer after `latency` ms, known ones with POIs. */
+    async function run(
+      t: ReturnType<typeof setUp>,
+      seconds: number,
+      latency: number,
+      known: Map<string, number> = new Map(),
+    ) {
+      const answered = new Set<Lookup>();
+      let mostInFlight = 0;
+      for (let tick = 0; tick < seconds * 10; tick++) {
+        if (tick % 10 === 0) {
+          UNKNOWN.forEach((deviceId, index) =>
+            t.resolution.handleDiscoveredDevice(deviceId, rssiOf(index)),
+          );
+          known.forEach((rssi, deviceId) => t.resolution.handleDiscoveredDevice(deviceId, rssi));
+          t.resolution.syncPoiList();
+        }
+        await t.settle();
+        mostInFlight = Math.max(mostInFlight, t.pending.size);
+        for (const lookup of [...t.pending]) {
+          if (answered.has(lookup) || Date.now() - lookup.startedAt < latency) continue;
+          answered.add(lookup);
+          lookup.answer(known.has(lookup.deviceId) ? [poi(500)] : []);
+        }
+        await t.settle();
+        t.advance(100);
+      }
+      return { mostInFlight };
+    }
 
     it.each([
-      ['found nothing', (lookup: { answer: (data: unknown) => void }) => lookup.answer([])],
-      ['failed', (lookup: { fail: () => void }) => lookup.fail()],
-    ])('asks a device whose lookup %s again at its next detection only', async (_case, end) => {
-      const t = setUp();
-      hearAll(t, 3);
-      // Half of the devices answer; the other half are still waiting.
-      t.lookups.filter((_, index) => index % 2 === 0).forEach(end);
-      await t.settle();
-      hearAll(t, 3);
+      ['answers at once', 0],
+      ['answers after 300 ms', 300],
+      ['answers after 3 s', 3000],
+    ])(
+      'keeps a few lookups in flight and a few started a second when the back end %s',
+      async (_case, latency) => {
+        const t = setUp();
+        const { mostInFlight } = await run(t, 20, latency);
 
-      const counts = lookupsPerDevice(t);
-      expect(t.lookups).toHaveLength(750);
-      DEVICES.forEach((deviceId, index) => {
-        expect([deviceId, counts.get(deviceId)]).toEqual([deviceId, index % 2 === 0 ? 2 : 1]);
-      });
-    });
+        expect(mostInFlight).toBeLessThanOrEqual(MAX_LOOKUPS_IN_FLIGHT);
+        const starts = t.lookups.map((lookup) => lookup.startedAt);
+        for (const start of starts) {
+          const inSecond = starts.filter((other) => other >= start && other < start + 1000);
+          expect(inSecond.length).toBeLessThanOrEqual(MAX_LOOKUP_STARTS_PER_SECOND);
+        }
+        // Never one device twice at once, and the queue still works through the crowd.
+        const seen = new Set(t.lookups.map((lookup) => lookup.deviceId));
+        expect(seen.size).toBe(t.lookups.length);
+        expect(t.lookups.length).toBeGreaterThan(latency >= 3000 ? 20 : 100);
+      },
+    );
 
-    it('never asks again for a device once its lookup named POIs', async () => {
-      const t = setUp();
-      hearAll(t, 1);
-      t.lookups.forEach((lookup, index) => lookup.answer([poi(index + 1)]));
-      await t.settle();
-      hearAll(t, 5);
-      expect(t.lookups).toHaveLength(500);
-      expect(t.resolution.getDeviceToPoiListCacheByRef().size).toBe(500);
-    });
+    it.each([
+      ['in the first second', 0],
+      ['after 10 s of the crowd', 10],
+    ])(
+      'lists a known beacon heard %s within two passes, sparing the back end',
+      async (_case, crowdSeconds) => {
+        const t = setUp();
+        await run(t, crowdSeconds, 50);
+        const { published } = t;
+        const before = published.length;
+        await run(t, 2, 50, new Map([['known', -60]]));
+        const listedAt = published
+          .slice(before)
+          .findIndex((list) => list.some((p) => p.id === 500));
+        // Published by the first or second pass after the beacon was first heard.
+        expect(listedAt).toBeGreaterThanOrEqual(0);
+        expect(listedAt).toBeLessThanOrEqual(1);
+        // While the back end was asked no more than the starts a second allow.
+        expect(t.lookups.length).toBeLessThanOrEqual(
+          MAX_LOOKUP_STARTS_PER_SECOND * (crowdSeconds + 3),
+        );
+      },
+    );
   });
 
   it('keeps both answers of two devices, whichever arrives first', async () => {
     const t = setUp();
     t.resolution.handleDiscoveredDevice('first', -60);
     t.resolution.handleDiscoveredDevice('second', -60);
+    await t.settle();
     t.lookups[1]?.answer([poi(2)]);
     await t.settle();
     t.lookups[0]?.answer([poi(1)]);
@@ -289,31 +462,59 @@ describe('lookups', () => {
     ]);
   });
 
-  it('asks in the language of the moment, and keeps earlier answers in their language', async () => {
+  it('asks the cached devices again after a language change, showing the old texts until then', async () => {
     const t = setUp({ language: 'EN' });
-    await detectAndResolve(t, 'dev1', -60, [{ ...poi(1), title: 'Cannon' }]);
+    const titled = (title: string) => [{ ...poi(1), title }];
+    const shownTitle = () => {
+      t.resolution.syncPoiList();
+      return t.resolution.getPointOfInterestsByRef()[0]?.title;
+    };
+    await detectAndResolve(t, 'dev1', -60, titled('Cannon'));
+    expect(shownTitle()).toBe('Cannon');
+
     t.state.language = 'MT';
     t.resolution.handleDiscoveredDevice('dev1', -60);
     t.resolution.handleDiscoveredDevice('dev2', -60);
+    await t.settle();
     expect(t.lookups.map((lookup) => [lookup.deviceId, lookup.language])).toEqual([
       ['dev1', 'EN'],
+      ['dev1', 'MT'],
       ['dev2', 'MT'],
     ]);
-    expect(t.resolution.getDeviceToPoiListCacheByRef().get('dev1')?.[0]?.title).toBe('Cannon');
+    expect(shownTitle()).toBe('Cannon');
+    t.lookups[1]?.answer(titled('Kanun'));
+    await t.settle();
+    expect(shownTitle()).toBe('Kanun');
+
+    // In the language of the moment, no further lookup; switched back, asked once more.
+    t.resolution.handleDiscoveredDevice('dev1', -60);
+    await t.settle();
+    expect(t.lookups).toHaveLength(3);
+    t.state.language = 'EN';
+    t.resolution.handleDiscoveredDevice('dev1', -60);
+    await t.settle();
+    expect(t.lookups.at(-1)).toMatchObject({ deviceId: 'dev1', language: 'EN' });
+    t.lookups.at(-1)?.answer(titled('Cannon'));
+    await t.settle();
+    expect(shownTitle()).toBe('Cannon');
   });
 
-  it('drops answers that arrive after the screen has gone', async () => {
+  it('drops answers that arrive after the screen has gone, and starts no more', async () => {
     const t = setUp();
     t.resolution.handleDiscoveredDevice('dev1', -60);
+    await t.settle();
+    t.resolution.handleDiscoveredDevice('dev2', -60);
     t.resolution.destroy();
     t.lookups[0]?.answer([poi(1)]);
     await t.settle();
+    expect(t.lookups).toHaveLength(1);
     expect(t.resolution.getDeviceToPoiListCacheByRef().size).toBe(0);
   });
 
   it('ignores an answer that is not a list', async () => {
     const t = setUp();
     t.resolution.handleDiscoveredDevice('dev1', -60);
+    await t.settle();
     t.lookups[0]?.answer({ id: 1 });
     await t.settle();
     expect(t.resolution.getDeviceToPoiListCacheByRef().size).toBe(0);

@@ -22,6 +22,8 @@ export interface NearbyResolutionOptions {
   lookUp: (language: string, deviceId: string) => Promise<unknown>;
   /** The language code of this moment. */
   currentLanguage: () => string;
+  /** Whether offline mode is on at this moment; a switch lets every device be asked at once. */
+  currentOfflineMode?: () => boolean;
   /** The notification-sound setting of this moment. */
   notificationSoundOn: () => boolean;
   beep: () => void;
@@ -54,6 +56,20 @@ export const FRESHNESS_MS = 25_000;
 export const EMPTY_PASSES_BEFORE_CLEARING = 10;
 export const SYNC_INTERVAL_MS = 1000;
 
+/** Lookups running at once, however many devices wait for one. */
+export const MAX_LOOKUPS_IN_FLIGHT = 4;
+/** Lookups started within any one second. */
+export const MAX_LOOKUP_STARTS_PER_SECOND = 8;
+/** The wait before a device that came back empty is asked again; it doubles each time. */
+export const EMPTY_ANSWER_BACK_OFF_MS = 30_000;
+export const MAX_EMPTY_ANSWER_BACK_OFF_MS = 5 * 60_000;
+
+/** How long a device waits after its `emptyAnswers`-th empty answer in a row. */
+export function backOffAfter(emptyAnswers: number): number {
+  const doublings = Math.max(0, emptyAnswers - 1);
+  return Math.min(EMPTY_ANSWER_BACK_OFF_MS * 2 ** doublings, MAX_EMPTY_ANSWER_BACK_OFF_MS);
+}
+
 export { cacheOrder, rangeOf, type SensitivityWindow };
 
 /** Whether a detection this old still counts. */
@@ -74,6 +90,7 @@ export function isInWindow(range: SensitivityWindow, rssi: number): boolean {
 export function createNearbyResolution(options: NearbyResolutionOptions) {
   const { now, lookUp, currentLanguage, notificationSoundOn, beep, publish, log, logJoined } =
     options;
+  const currentOfflineMode = options.currentOfflineMode ?? (() => false);
   const observer = options.observer;
   // Updated in place: passes and answers run one at a time on the UI thread, never in between.
   const detectedBeacons = new Map<string, DetectedBeacon>();
@@ -83,6 +100,18 @@ export function createNearbyResolution(options: NearbyResolutionOptions) {
   let destroyed = false;
   // Devices whose lookup has not answered yet: one lookup each at a time, however often heard.
   const lookupsOutstanding = new Set<string>();
+  // Devices waiting for a lookup. A device heard again stays one entry, so the set never holds
+  // more than the devices heard; those no longer heard leave it when a lookup is next chosen.
+  const waiting = new Set<string>();
+  // When the latest lookups started, oldest first; never more than the starts a second allows.
+  const recentStarts: number[] = [];
+  // Per device that came back empty: how many times in a row, and when it may be asked again.
+  const emptyAnswers = new Map<string, { count: number; retryAt: number }>();
+  let backOffsOfflineMode = currentOfflineMode();
+  // The language each cache entry was looked up in; an entry of another language is asked again.
+  const entryLanguages = new Map<string, string>();
+  let drainQueued = false;
+  let drainTimer: ReturnType<typeof setTimeout> | null = null;
 
   // Every device's latest detection is also kept in flat arrays, at a place the device is given
   // at its first detection. A pass reads the detection of every cached device, and reading it
@@ -129,15 +158,29 @@ export function createNearbyResolution(options: NearbyResolutionOptions) {
   const incrementCounterAndGetValue = () => ++emptyPasses;
   const getEmptyPassCount = () => emptyPasses;
   const getLookupsOutstandingByRef = (): ReadonlySet<string> => lookupsOutstanding;
+  const getLookupsWaitingByRef = (): ReadonlySet<string> => waiting;
   const resetCounter = () => {
     emptyPasses = 0;
   };
 
-  function handleLookupAnswer(uniqueId: string, answer: unknown): void {
+  function handleLookupAnswer(
+    uniqueId: string,
+    answer: unknown,
+    language: string,
+    offlineMode: boolean,
+  ): void {
     if (destroyed) return;
     log('# response for device:' + uniqueId + '.', answer);
     const found = Array.isArray(answer) && answer.length > 0;
-    if (found) getDeviceToPoiListCacheByRef().set(uniqueId, answer as PoiSummary[]);
+    if (found) {
+      getDeviceToPoiListCacheByRef().set(uniqueId, answer as PoiSummary[]);
+      entryLanguages.set(uniqueId, language);
+      emptyAnswers.delete(uniqueId);
+    } else if (offlineMode === backOffsOfflineMode) {
+      // An answer of the mode before a switch says nothing about the mode now.
+      const count = (emptyAnswers.get(uniqueId)?.count ?? 0) + 1;
+      emptyAnswers.set(uniqueId, { count, retryAt: now() + backOffAfter(count) });
+    }
     observer?.lookupSettled(uniqueId, found ? 'found' : 'nothing');
   }
 
@@ -145,26 +188,117 @@ export function createNearbyResolution(options: NearbyResolutionOptions) {
     if (!destroyed) observer?.lookupSettled(uniqueId, 'failed');
   }
 
-  // A device whose lookup found nothing (or failed) is asked again at its first detection after
-  // that answer, and one with an entry never again. Detections while its lookup is outstanding
-  // start none, so hundreds of unknown devices cannot pile up lookups faster than they answer.
+  /** Whether a lookup for the device would tell anything new at this moment. */
+  function needsLookup(uniqueId: string): boolean {
+    if (lookupsOutstanding.has(uniqueId)) return false;
+    const backOff = emptyAnswers.get(uniqueId);
+    if (backOff && now() < backOff.retryAt) return false;
+    if (!getDeviceToPoiListCacheByRef().has(uniqueId)) return true;
+    const language = entryLanguages.get(uniqueId);
+    return language !== undefined && language !== currentLanguage();
+  }
+
+  /** Milliseconds until one more lookup may start; 0 when one may start now. */
+  function waitBeforeNextStart(time: number): number {
+    while (recentStarts.length > 0 && (recentStarts[0] ?? 0) + 1000 <= time) recentStarts.shift();
+    if (recentStarts.length < MAX_LOOKUP_STARTS_PER_SECOND) return 0;
+    return (recentStarts[0] ?? time) + 1000 - time;
+  }
+
+  /**
+   * The waiting device heard loudest, since the exhibit beside the visitor is; devices that need
+   * no lookup any more, or have not been heard for a while, leave the queue on the way.
+   */
+  function takeStrongestWaiting(time: number): string | undefined {
+    let strongest: string | undefined;
+    let strongestRssi = -Infinity;
+    for (const uniqueId of waiting) {
+      const place = detectionPlaces.get(uniqueId);
+      const heardAt = place === undefined ? Number.NaN : (detectionTimes[place] ?? Number.NaN);
+      if (!isFresh(time - heardAt) || !needsLookup(uniqueId)) {
+        waiting.delete(uniqueId);
+        continue;
+      }
+      const rssi = place === undefined ? -Infinity : (detectionRssis[place] ?? -Infinity);
+      if (strongest === undefined || rssi > strongestRssi) {
+        strongest = uniqueId;
+        strongestRssi = rssi;
+      }
+    }
+    if (strongest !== undefined) waiting.delete(strongest);
+    return strongest;
+  }
+
+  function startLookup(uniqueId: string, time: number): void {
+    lookupsOutstanding.add(uniqueId);
+    recentStarts.push(time);
+    const language = currentLanguage();
+    const offlineMode = currentOfflineMode();
+    const settled = () => {
+      lookupsOutstanding.delete(uniqueId);
+      queueDrain();
+    };
+    lookUp(language, uniqueId).then(
+      (answer) => {
+        settled();
+        handleLookupAnswer(uniqueId, answer, language, offlineMode);
+      },
+      () => {
+        settled();
+        handleLookupFailure(uniqueId);
+      },
+    );
+  }
+
+  // Starts lookups while the caps allow, strongest signal first; when only the starts of the last
+  // second hold the next one back, a timer comes back for it.
+  function drainWaiting(): void {
+    drainQueued = false;
+    if (destroyed) return;
+    while (waiting.size > 0 && lookupsOutstanding.size < MAX_LOOKUPS_IN_FLIGHT) {
+      const time = now();
+      const wait = waitBeforeNextStart(time);
+      if (wait > 0) {
+        drainTimer ??= setTimeout(() => {
+          drainTimer = null;
+          drainWaiting();
+        }, wait);
+        return;
+      }
+      const next = takeStrongestWaiting(time);
+      if (next === undefined) return;
+      startLookup(next, time);
+    }
+  }
+
+  // After the detections of the scan event at hand, so the loudest of them is chosen first.
+  function queueDrain(): void {
+    if (drainQueued || destroyed) return;
+    drainQueued = true;
+    void Promise.resolve().then(drainWaiting);
+  }
+
+  /** Every device that came back empty may be asked again once offline mode has switched. */
+  function followOfflineMode(): void {
+    const offlineMode = currentOfflineMode();
+    if (offlineMode === backOffsOfflineMode) return;
+    backOffsOfflineMode = offlineMode;
+    emptyAnswers.clear();
+  }
+
+  // A device is asked until an answer names POIs, and again when the language has changed since;
+  // one that came back empty waits before it is asked again, a wait that doubles each time: a
+  // crowd of foreign beacons would otherwise flood the back end. A failed lookup waits for no
+  // more than the device's next detection. Lookups run a few at a time, through one queue.
   function handleDiscoveredDevice(uniqueId: string, rssi: number): void {
     if (destroyed) return;
     logJoined('found device with ID:', uniqueId, ', rssi:', rssi, '.');
-    if (!getDeviceToPoiListCacheByRef().has(uniqueId) && !lookupsOutstanding.has(uniqueId)) {
-      lookupsOutstanding.add(uniqueId);
-      lookUp(currentLanguage(), uniqueId).then(
-        (answer) => {
-          lookupsOutstanding.delete(uniqueId);
-          handleLookupAnswer(uniqueId, answer);
-        },
-        () => {
-          lookupsOutstanding.delete(uniqueId);
-          handleLookupFailure(uniqueId);
-        },
-      );
-    }
     upsertToDetectedBeaconsByRef(uniqueId, rssi);
+    followOfflineMode();
+    if (needsLookup(uniqueId)) {
+      waiting.add(uniqueId);
+      queueDrain();
+    }
     log('# setting detected beacon', getDetectedBeaconsByRef());
     const entry = observer && getDetectedBeaconsByRef().get(uniqueId);
     if (entry) observer.detected(uniqueId, entry);
@@ -300,6 +434,9 @@ export function createNearbyResolution(options: NearbyResolutionOptions) {
   /** The screen has gone: answers still outstanding and later calls change nothing. */
   function destroy(): void {
     destroyed = true;
+    if (drainTimer) clearTimeout(drainTimer);
+    drainTimer = null;
+    waiting.clear();
   }
 
   return {
@@ -317,6 +454,7 @@ export function createNearbyResolution(options: NearbyResolutionOptions) {
     resetCounter,
     getEmptyPassCount,
     getLookupsOutstandingByRef,
+    getLookupsWaitingByRef,
   };
 }
 

@@ -7,6 +7,7 @@ import { log, logJoined } from '../platform/log';
 import type { PoiSummary } from '../services/records';
 import { TrackedApiCall } from '../services/trackedApiCall';
 import { useLanguageCode } from '../stores/LanguageProvider';
+import { useOfflineDataStore } from '../stores/OfflineDataProvider';
 import { useSettings } from '../stores/SettingsProvider';
 import { useServiceProxy } from '../stores/useServiceProxy';
 import { useDiagnosticsChoice } from '../stores/diagnosticsChoice';
@@ -32,6 +33,7 @@ export function useNearbyResolution(onEnter?: (entered: PoiSummary[]) => void): 
   const [nearbyList, setNearbyList] = useBeacons();
   const [settings, setSettings] = useSettings();
   const language = useLanguageCode();
+  const { offlineMode } = useOfflineDataStore();
   const proxy = useServiceProxy();
   const { callApi } = TrackedApiCall(proxy.getBeacons);
   const [syncing, setSyncing] = useState(false);
@@ -45,6 +47,7 @@ export function useNearbyResolution(onEnter?: (entered: PoiSummary[]) => void): 
   const moment = useRef({
     notificationSound: settings.notificationSound,
     language,
+    offlineMode,
     nearbyList,
     onEnter,
   });
@@ -52,6 +55,7 @@ export function useNearbyResolution(onEnter?: (entered: PoiSummary[]) => void): 
     moment.current = {
       notificationSound: settings.notificationSound,
       language,
+      offlineMode,
       nearbyList,
       onEnter,
     };
@@ -63,6 +67,7 @@ export function useNearbyResolution(onEnter?: (entered: PoiSummary[]) => void): 
       now: Date.now,
       lookUp: (lookupLanguage, deviceId) => callApi(lookupLanguage, deviceId, null),
       currentLanguage: () => moment.current.language,
+      currentOfflineMode: () => moment.current.offlineMode === true,
       notificationSoundOn: () => moment.current.notificationSound === true,
       beep: systemBeep.beep,
       publish: setNearbyList,
