@@ -16,7 +16,7 @@ import {
   sendHtml,
   sendJson,
 } from './httpIo';
-import { renderLabelsPage } from './labelsPage';
+import { labelsPageOf, webAppUrlProblem } from './labelsPage';
 import { serveMedia } from './media';
 import { withAbsoluteMediaUrls } from './mediaUrls';
 import {
@@ -104,6 +104,8 @@ export function createDemoServer(options: DemoServerOptions): DemoServer {
   if (typeof options.signingKey !== 'string' || options.signingKey === '') {
     throw new Error('createDemoServer needs the token signing key (option signingKey).');
   }
+  const webAppProblem = options.webAppUrl ? webAppUrlProblem(options.webAppUrl) : null;
+  if (webAppProblem) throw new Error(`createDemoServer: ${webAppProblem}`);
   const { signingKey, site, mediaDir, quiet = false } = options;
   const tenant = options.tenant ?? DEFAULT_TENANT;
   const routes = options.routes ?? apiRoutes;
@@ -248,7 +250,7 @@ export function createDemoServer(options: DemoServerOptions): DemoServer {
         'No labels: the address of the guide on the web is not set (WEB_APP_URL).',
       );
     }
-    sendHtml(res, await renderLabelsPage(site, options.webAppUrl));
+    sendHtml(res, await labelsPageOf(site, options.webAppUrl));
   }
 
   async function dispatch(

@@ -40,7 +40,7 @@ export function sendError(
   sendJson(res, status, { error: message }, headers);
 }
 
-export function sendHtml(res: ServerResponse, html: string): void {
+export function sendHtml(res: ServerResponse, html: string | Buffer): void {
   res.writeHead(200, {
     ...BASE_HEADERS,
     'Content-Type': 'text/html; charset=utf-8',

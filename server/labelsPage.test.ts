@@ -5,7 +5,15 @@ import path from 'node:path';
 
 import type { DemoSite } from './apiRoutes';
 import { createDemoServer, type DemoServer } from './demoServer';
-import { exhibitAddress, LABELS_PER_SHEET, labelsOf, renderLabelsPage } from './labelsPage';
+import {
+  exhibitAddress,
+  LABELS_PER_SHEET,
+  labelsOf,
+  labelsPageOf,
+  renderLabelsPage,
+  webAppUrlProblem,
+} from './labelsPage';
+import { readSettings, SettingsError } from './settings';
 
 const DEMO_SITE = JSON.parse(
   readFileSync(path.join(__dirname, 'demo', 'site.json'), 'utf8'),
@@ -79,6 +87,19 @@ describe('the labels of the exhibits', () => {
     ]);
   });
 
+  it.each<[string, unknown]>([
+    ['zero', 0],
+    ['a negative number', -4],
+    ['a negative fraction', -0.5],
+    ['an unsafe integer', 2 ** 60],
+    ['text of a number', '12'],
+  ])('prints no label for a POI whose id is %s', (_, id) => {
+    const site = {
+      'point-of-interests': [poi(id, [{ language: 'EN', title: 'Odd' }]), poi(9, [])],
+    };
+    expect(labelsOf(site, WEB_APP).map((label) => label.id)).toEqual([9]);
+  });
+
   it.each([
     ['http://127.0.0.1:8081', 'http://127.0.0.1:8081/poi/5'],
     ['https://guide.example/tessaro/', 'https://guide.example/tessaro/poi/5'],
@@ -103,6 +124,41 @@ describe('the labels of the exhibits', () => {
   });
 });
 
+describe('the address of the guide on the web (WEB_APP_URL)', () => {
+  const ENV = { TOKEN_SIGNING_KEY: 'demo-key-not-real!' };
+
+  it.each([
+    ['a path without a scheme', 'guide.example/tessaro', /absolute http or https URL/],
+    ['a relative path', '/guide', /absolute http or https URL/],
+    ['another scheme', 'ftp://guide.example/', /http or https URL, not ftp/],
+    ['a javascript: address', 'javascript:alert(1)', /http or https URL, not javascript/],
+    ['a query', 'https://guide.example/?utm=labels', /no query/],
+    ['an empty query', 'https://guide.example/?', /no query/],
+    ['a fragment', 'https://guide.example/#/home', /no fragment/],
+    ['a user name', 'https://someone@guide.example/', /user name/],
+  ])('is refused at start with %s, saying why', (_, url, reason) => {
+    expect(webAppUrlProblem(url)).toMatch(reason);
+    const read = () => readSettings({ ...ENV, WEB_APP_URL: url }, []);
+    expect(read).toThrow(SettingsError);
+    expect(read).toThrow(reason);
+    expect(() =>
+      createDemoServer({ signingKey: 'k', site: DEMO_SITE, mediaDir: '.', webAppUrl: url }),
+    ).toThrow(reason);
+  });
+
+  it.each(['http://localhost:8081', 'https://guide.example/tessaro/', 'http://[::1]:8081/guide'])(
+    'is taken as it is: %s',
+    (url) => {
+      expect(webAppUrlProblem(url)).toBeNull();
+      expect(readSettings({ ...ENV, WEB_APP_URL: url }, []).webAppUrl).toBe(url);
+    },
+  );
+
+  it('may be left out, which leaves the labels page off', () => {
+    expect(readSettings(ENV, []).webAppUrl).toBeUndefined();
+  });
+});
+
 describe('the labels page of the demo back end', () => {
   let server: DemoServer | null = null;
 
@@ -111,10 +167,10 @@ describe('the labels page of the demo back end', () => {
     server = null;
   });
 
-  async function start(webAppUrl?: string): Promise<string> {
+  async function start(webAppUrl?: string, site: DemoSite = DEMO_SITE): Promise<string> {
     server = createDemoServer({
       signingKey: 'demo-key-not-real!',
-      site: DEMO_SITE,
+      site,
       mediaDir: path.join(__dirname, 'demo', 'media'),
       webAppUrl,
       quiet: true,
@@ -138,5 +194,38 @@ describe('the labels page of the demo back end', () => {
     const answer = await fetchPage(`${url}/labels`);
     expect(answer.status).toBe(503);
     expect(answer.text).toContain('WEB_APP_URL');
+  });
+
+  it('keeps answering other requests while it draws the labels of a large site', async () => {
+    const pois = Array.from({ length: 1000 }, (_, index) =>
+      poi(index + 1, [{ language: 'EN', title: `Exhibit ${index + 1}` }]),
+    );
+    const url = await start(WEB_APP, { 'point-of-interests': pois });
+    const finished: string[] = [];
+    const labels = fetchPage(`${url}/labels`).then((answer) => {
+      finished.push('labels');
+      return answer;
+    });
+    const simulator = fetchPage(`${url}/simulator/devices`).then((answer) => {
+      finished.push('simulator');
+      return answer;
+    });
+    const [page, devices] = await Promise.all([labels, simulator]);
+    expect(finished).toEqual(['simulator', 'labels']);
+    expect(devices.status).toBe(200);
+    expect(page.text.match(/<svg /g)).toHaveLength(1000);
+  });
+
+  it('draws the page once per site and web app address', async () => {
+    const site = { 'point-of-interests': [poi(1, [{ language: 'EN', title: 'Bell' }])] };
+    const first = labelsPageOf(site, WEB_APP);
+    const otherAddress = labelsPageOf(site, 'http://other.example');
+    const otherSite = labelsPageOf({ ...site }, WEB_APP);
+    expect(labelsPageOf(site, WEB_APP)).toBe(first);
+    expect(otherAddress).not.toBe(first);
+    expect(otherSite).not.toBe(first);
+    const [page, other] = await Promise.all([first, otherAddress, otherSite]);
+    expect(page.toString()).toContain('QR code of http://guide.example:8081/poi/1');
+    expect(other.toString()).toContain('QR code of http://other.example/poi/1');
   });
 });

@@ -1,7 +1,6 @@
-import QRCode from 'qrcode';
-
 import { isRecord } from '../src/services/recordHelpers';
 import type { DemoSite } from './apiRoutes';
+import { drawQrCodes } from './qrCodes';
 
 /** One printed label: what a visitor reads and the address its QR code holds. */
 export interface ExhibitLabel {
@@ -37,6 +36,33 @@ function titleIn(content: JsonObject[], language: string): string {
   return textOf(entry?.title) || textOf(content.find((item) => textOf(item.title))?.title);
 }
 
+/**
+ * Why `text` cannot be the guide's web address that the labels' QR codes lead to, or null when
+ * it can: an absolute http or https URL with no query or fragment, since "/poi/<id>" is added
+ * to it as it is.
+ */
+export function webAppUrlProblem(text: string): string | null {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return `WEB_APP_URL must be an absolute http or https URL, not "${text}".`;
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    return `WEB_APP_URL must be an http or https URL, not ${url.protocol.replace(/:$/, '')}.`;
+  }
+  if (url.search !== '' || text.includes('?')) {
+    return 'WEB_APP_URL must have no query ("?…"): the exhibit paths are added after it.';
+  }
+  if (url.hash !== '' || text.includes('#')) {
+    return 'WEB_APP_URL must have no fragment ("#…"): the exhibit paths are added after it.';
+  }
+  if (url.username !== '' || url.password !== '') {
+    return 'WEB_APP_URL must not carry a user name or password.';
+  }
+  return null;
+}
+
 /** The address of one exhibit in the web app, the same path the guide's links use. */
 export function exhibitAddress(webAppUrl: string, id: number): string {
   return `${webAppUrl.replace(/\/+$/, '')}/poi/${id}`;
@@ -46,7 +72,8 @@ export function exhibitAddress(webAppUrl: string, id: number): string {
 export function labelsOf(site: DemoSite, webAppUrl: string): ExhibitLabel[] {
   const language = labelLanguage(site);
   return objectList(site['point-of-interests']).flatMap((poi) => {
-    if (typeof poi.id !== 'number' || !Number.isSafeInteger(poi.id)) return [];
+    // An id that cannot be an exhibit's address would print a label that opens nothing.
+    if (typeof poi.id !== 'number' || !Number.isSafeInteger(poi.id) || poi.id <= 0) return [];
     const data = isRecord(poi.data) ? poi.data : {};
     const location = isRecord(data.location) ? data.location : {};
     return [
@@ -64,13 +91,7 @@ function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
 }
 
-async function renderLabel(label: ExhibitLabel): Promise<string> {
-  // Error correction M survives a scuffed or slightly creased label.
-  const qr = await QRCode.toString(label.address, {
-    type: 'svg',
-    errorCorrectionLevel: 'M',
-    margin: 2,
-  });
+function labelHtml(label: ExhibitLabel, qr: string): string {
   const address = escapeHtml(label.address);
   return `<article class="label" data-poi="${label.id}">
   <p class="number" aria-label="Exhibit number ${label.id}">${label.id}</p>
@@ -108,15 +129,23 @@ header p { margin: 0; color: #4a4a4a; }
 @media print { header { display: none; } .sheet { margin: 0; } }
 `;
 
-/** A page to print on A4: per POI its number, title, place and a QR code of its address. */
-export async function renderLabelsPage(site: DemoSite, webAppUrl: string): Promise<string> {
-  const labels = labelsOf(site, webAppUrl);
-  const rendered = await Promise.all(labels.map(renderLabel));
-  const sheets: string[] = [];
-  for (let start = 0; start < rendered.length; start += LABELS_PER_SHEET) {
-    const labelsOnSheet = rendered.slice(start, start + LABELS_PER_SHEET).join('\n');
-    sheets.push(`<section class="sheet">\n${labelsOnSheet}\n</section>`);
-  }
+async function renderLabels(labels: readonly ExhibitLabel[]): Promise<Buffer[]> {
+  // Kept as bytes label by label: one string of a whole large page would be flattened and
+  // encoded in one go, holding the server for a quarter of a second.
+  const rendered: Buffer[] = [];
+  await drawQrCodes(
+    labels.map((label) => label.address),
+    (svgs, firstIndex) => {
+      svgs.forEach((svg, index) => {
+        const label = labels[firstIndex + index];
+        if (label) rendered.push(Buffer.from(labelHtml(label, svg)));
+      });
+    },
+  );
+  return rendered;
+}
+
+function pageStart(labelCount: number, sheetCount: number, webAppUrl: string): string {
   return `<!doctype html>
 <html lang="en">
 <head>
@@ -128,13 +157,63 @@ export async function renderLabelsPage(site: DemoSite, webAppUrl: string): Promi
 <body>
 <header>
   <h1>Exhibit labels</h1>
-  <p>${labels.length} labels on ${sheets.length} A4 sheets. Print this page; a phone's camera opens
+  <p>${labelCount} labels on ${sheetCount} A4 sheets. Print this page; a phone's camera opens
   each exhibit in the guide at ${escapeHtml(webAppUrl)}.</p>
 </header>
 <main>
-${sheets.join('\n')}
+`;
+}
+
+const PAGE_END = `
 </main>
 </body>
 </html>
 `;
+
+/** The labels page as UTF-8 bytes, drawn a slice at a time. */
+export async function renderLabelsPageBytes(site: DemoSite, webAppUrl: string): Promise<Buffer> {
+  const labels = labelsOf(site, webAppUrl);
+  const rendered = await renderLabels(labels);
+  const sheetCount = Math.ceil(rendered.length / LABELS_PER_SHEET);
+  const parts: Buffer[] = [Buffer.from(pageStart(labels.length, sheetCount, webAppUrl))];
+  const sheetStart = Buffer.from('<section class="sheet">\n');
+  const sheetEnd = Buffer.from('\n</section>');
+  const newline = Buffer.from('\n');
+  for (let start = 0; start < rendered.length; start += LABELS_PER_SHEET) {
+    if (start > 0) parts.push(newline);
+    parts.push(sheetStart);
+    rendered.slice(start, start + LABELS_PER_SHEET).forEach((label, index) => {
+      if (index > 0) parts.push(newline);
+      parts.push(label);
+    });
+    parts.push(sheetEnd);
+  }
+  parts.push(Buffer.from(PAGE_END));
+  return Buffer.concat(parts);
+}
+
+/** A page to print on A4: per POI its number, title, place and a QR code of its address. */
+export async function renderLabelsPage(site: DemoSite, webAppUrl: string): Promise<string> {
+  return (await renderLabelsPageBytes(site, webAppUrl)).toString('utf8');
+}
+
+const madePages = new WeakMap<DemoSite, Map<string, Promise<Buffer>>>();
+
+/**
+ * The labels page of a site for one web app address, made once and kept: requests that come
+ * while it is being drawn wait for the same drawing.
+ */
+export function labelsPageOf(site: DemoSite, webAppUrl: string): Promise<Buffer> {
+  let pages = madePages.get(site);
+  if (!pages) {
+    pages = new Map();
+    madePages.set(site, pages);
+  }
+  const kept = pages.get(webAppUrl);
+  if (kept) return kept;
+  const page = renderLabelsPageBytes(site, webAppUrl);
+  pages.set(webAppUrl, page);
+  // A failed drawing is not kept, so the next request tries again.
+  page.catch(() => pages.delete(webAppUrl));
+  return page;
 }
