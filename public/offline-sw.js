@@ -1,20 +1,54 @@
 // Serves the guide's downloaded media from Cache Storage and keeps the app's own files, so the
 // guide opens and shows its offline data with the network or the back end out of reach, and a
 // repeat start does not fetch the build's files again. The back end's answers are never kept.
-// The media cache name and path are shared with src/platform/files/index.web.ts.
+// The media cache name and path are shared with src/platform/files/index.web.ts, which also
+// registers this worker with two parameters: `build`, naming the build of the page, and
+// `backEnd`, the configured back end's address.
 const MEDIA_CACHE = 'tessaro-offline-media-v1';
 const MEDIA_PATH = '/offline-media/';
 const APP_CACHE_PREFIX = 'tessaro-app-files-';
-const APP_CACHE = `${APP_CACHE_PREFIX}v1`;
 const WORKER_PATH = '/offline-sw.js';
-const SHELL = '/';
+// The app has one page: every route and query answers it, so one copy stands for all of them.
+const PAGE = '/';
+
+const WORKER_PARAMETERS = new URL(self.location.href).searchParams;
+
+function buildOfWorker() {
+  const build = WORKER_PARAMETERS.get('build') || '';
+  return /^[a-z0-9-]{1,64}$/i.test(build) ? build : 'unnamed';
+}
+
+// One cache per build: a new build's worker starts empty and drops the older builds' caches.
+const BUILD = buildOfWorker();
+const APP_CACHE = `${APP_CACHE_PREFIX}${BUILD}`;
+
+/** The back end's origin and path prefix; "/api/" on this origin when the page named none. */
+function backEndOfWorker() {
+  try {
+    const address = new URL(WORKER_PARAMETERS.get('backEnd') || '');
+    if (address.protocol === 'http:' || address.protocol === 'https:') {
+      const path = address.pathname.endsWith('/') ? address.pathname : `${address.pathname}/`;
+      return { origin: address.origin, path };
+    }
+  } catch {
+    // No usable address: fall back below.
+  }
+  return { origin: self.location.origin, path: '/api/' };
+}
+
+const BACK_END = backEndOfWorker();
+
+function isBackEnd(url) {
+  return (
+    url.origin === BACK_END.origin &&
+    (url.pathname.startsWith(BACK_END.path) || `${url.pathname}/` === BACK_END.path)
+  );
+}
 
 self.addEventListener('install', (event) => {
   event.waitUntil(
-    caches
-      .open(APP_CACHE)
-      .then((cache) => cache.add(SHELL))
-      // Keeping the page is a convenience: the worker must start even when it fails.
+    // Keeping the build's files is a convenience: the worker must start even when it fails.
+    keepAppFiles([new URL(PAGE, self.location.href).href])
       .catch(() => undefined)
       .then(() => self.skipWaiting()),
   );
@@ -27,7 +61,10 @@ self.addEventListener('activate', (event) => {
       .then((names) =>
         Promise.all(
           names
-            .filter((name) => name.startsWith(APP_CACHE_PREFIX) && name !== APP_CACHE)
+            .filter(
+              (name) =>
+                name.startsWith(APP_CACHE_PREFIX) && name !== APP_CACHE && name !== MEDIA_CACHE,
+            )
             .map((name) => caches.delete(name)),
         ),
       )
@@ -39,10 +76,23 @@ self.addEventListener('activate', (event) => {
 function isAppFile(url) {
   return (
     url.origin === self.location.origin &&
-    !url.pathname.startsWith('/api/') &&
+    !isBackEnd(url) &&
     !url.pathname.startsWith(MEDIA_PATH) &&
     url.pathname !== WORKER_PATH
   );
+}
+
+/** A route of the app rather than a file: its answer is the page. */
+function isRoute(url) {
+  return !/\.[a-z0-9]+$/i.test(url.pathname);
+}
+
+function typeOf(response) {
+  return (response.headers.get('content-type') || '').split(';', 1)[0].trim().toLowerCase();
+}
+
+function asksForEventStream(request) {
+  return (request.headers.get('accept') || '').includes('text/event-stream');
 }
 
 /**
@@ -54,24 +104,45 @@ function isHashedFile(url) {
 }
 
 function isKeepable(response) {
-  // Partial answers cannot be stored, and opaque or redirected ones are not the file asked for.
-  return response.status === 200 && response.type === 'basic' && !response.redirected;
+  // Partial answers cannot be stored, opaque or redirected ones are not the file asked for, and
+  // an event stream never ends.
+  return (
+    response.status === 200 &&
+    response.type === 'basic' &&
+    !response.redirected &&
+    typeOf(response) !== 'text/event-stream'
+  );
+}
+
+function keep(cache, key, response) {
+  cache.put(key, response).catch(() => undefined);
+}
+
+// The newest page comes from the network; offline, the one kept copy, which is this build's.
+async function answerNavigation(request) {
+  const cache = await caches.open(APP_CACHE);
+  try {
+    const response = await fetch(request);
+    if (isKeepable(response) && typeOf(response) === 'text/html') {
+      keep(cache, PAGE, response.clone());
+    }
+    return response;
+  } catch (failure) {
+    const kept = await cache.match(PAGE);
+    if (kept) return kept;
+    throw failure;
+  }
 }
 
 async function networkFirst(request) {
   const cache = await caches.open(APP_CACHE);
   try {
     const response = await fetch(request);
-    if (isKeepable(response)) cache.put(request, response.clone()).catch(() => undefined);
+    if (isKeepable(response)) keep(cache, request, response.clone());
     return response;
   } catch (failure) {
     const kept = await cache.match(request);
     if (kept) return kept;
-    // The app has one page; any route of it opens from the kept shell.
-    if (request.mode === 'navigate') {
-      const shell = await cache.match(SHELL);
-      if (shell) return shell;
-    }
     throw failure;
   }
 }
@@ -127,7 +198,7 @@ async function cacheFirst(request) {
   const kept = await cache.match(request);
   if (kept) return kept;
   const response = await fetch(request);
-  if (isKeepable(response)) cache.put(request, response.clone()).catch(() => undefined);
+  if (isKeepable(response)) keep(cache, request, response.clone());
   return response;
 }
 
@@ -140,8 +211,9 @@ self.addEventListener('fetch', (event) => {
     event.respondWith(answerMedia(request, url));
     return;
   }
-  if (!isAppFile(url)) return;
-  event.respondWith(isHashedFile(url) ? cacheFirst(request) : networkFirst(request));
+  if (!isAppFile(url) || asksForEventStream(request)) return;
+  if (request.mode === 'navigate') event.respondWith(answerNavigation(request));
+  else event.respondWith(isHashedFile(url) ? cacheFirst(request) : networkFirst(request));
 });
 
 // The first visit loaded its files before the worker ran; the page sends their addresses. The
@@ -160,7 +232,8 @@ async function keepFile(cache, url) {
   let kept = await cache.match(url.href);
   if (!kept) {
     try {
-      const response = await fetch(url.href);
+      // Only a hashed file may come from the browser's own cache: it cannot be out of date.
+      const response = await fetch(url.href, { cache: isHashedFile(url) ? 'default' : 'no-cache' });
       if (!isKeepable(response)) return [];
       await cache.put(url.href, response.clone());
       kept = response;
@@ -187,7 +260,10 @@ async function keepAppFiles(addresses) {
         } catch {
           return [];
         }
-        if (seen.has(url.href) || !isAppFile(url)) return [];
+        if (!isAppFile(url)) return [];
+        // Whatever route the page was opened at, it is kept once, as the page.
+        if (isRoute(url)) url = new URL(PAGE, self.location.href);
+        if (seen.has(url.href)) return [];
         seen.add(url.href);
         return keepFile(cache, url);
       }),
@@ -199,5 +275,7 @@ async function keepAppFiles(addresses) {
 self.addEventListener('message', (event) => {
   const message = event.data;
   if (!message || message.type !== 'keep-app-files' || !Array.isArray(message.urls)) return;
+  // A page of another build (an old tab) names files this build's cache must not hold.
+  if (message.build !== BUILD) return;
   event.waitUntil(keepAppFiles(message.urls.filter((address) => typeof address === 'string')));
 });

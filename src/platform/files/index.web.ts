@@ -6,7 +6,6 @@ import type { OfflineFiles } from './types';
 // written there too and must stay the same.
 export const OFFLINE_CACHE_NAME = 'tessaro-offline-media-v1';
 export const OFFLINE_MEDIA_PATH = '/offline-media/';
-export const OFFLINE_WORKER_URL = '/offline-sw.js';
 
 const TYPES_BY_EXTENSION: Record<string, string> = {
   '.jpg': 'image/jpeg',
@@ -99,33 +98,3 @@ export const offlineFiles = {
     return requests.map((request) => pathOf(request.url)).filter(isOurReference);
   },
 } satisfies OfflineFiles;
-
-/** Same-origin addresses the page has loaded so far, for the worker to keep. */
-function loadedAppFiles(): string[] {
-  if (typeof performance === 'undefined' || typeof location === 'undefined') return [];
-  const resources = performance.getEntriesByType('resource').map((entry) => entry.name);
-  return [location.href, ...resources].filter((address) =>
-    address.startsWith(`${location.origin}/`),
-  );
-}
-
-/**
- * Starts the worker that serves the downloaded files and keeps the app's own files for opening
- * without a network. The first visit loaded its files before the worker existed, so the page
- * hands it their addresses once it runs.
- */
-export function registerOfflineWorker(): void {
-  if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
-  const workers = navigator.serviceWorker;
-  workers
-    .register(OFFLINE_WORKER_URL)
-    .then(() => workers.ready)
-    .then((registration) => {
-      registration.active?.postMessage({ type: 'keep-app-files', urls: loadedAppFiles() });
-    })
-    .catch(() => {
-      // Without the worker the guide still works online; only opening it offline is lost.
-    });
-}
-
-registerOfflineWorker();

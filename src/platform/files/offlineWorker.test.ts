@@ -20,17 +20,19 @@ interface FakeResponse {
   status: number;
   type: string;
   redirected: boolean;
+  headers: { get(name: string): string | null };
   clone(): FakeResponse;
   text(): Promise<string>;
 }
 
-function response(body: string): FakeResponse {
+function response(body: string, contentType = 'text/javascript'): FakeResponse {
   return {
     body,
     status: 200,
     type: 'basic',
     redirected: false,
-    clone: () => response(body),
+    headers: { get: (name) => (name.toLowerCase() === 'content-type' ? contentType : null) },
+    clone: () => response(body, contentType),
     text: async () => body,
   };
 }
@@ -42,9 +44,21 @@ interface FakeRequest {
   headers: { get(name: string): string | null };
 }
 
-function request(address: string, method = 'GET', mode = 'cors'): FakeRequest {
-  return { url: new URL(address, ORIGIN).href, method, mode, headers: { get: () => null } };
+function request(
+  address: string,
+  method = 'GET',
+  mode = 'cors',
+  headers: Record<string, string> = {},
+): FakeRequest {
+  return {
+    url: new URL(address, ORIGIN).href,
+    method,
+    mode,
+    headers: { get: (name) => headers[name.toLowerCase()] ?? null },
+  };
 }
+
+const navigation = (address: string) => request(address, 'GET', 'navigate');
 
 const keyOf = (key: FakeRequest | string) =>
   new URL(typeof key === 'string' ? key : key.url, ORIGIN).href;
@@ -55,28 +69,59 @@ class FakeCache {
   put = async (key: FakeRequest | string, value: FakeResponse) => {
     this.entries.set(keyOf(key), value);
   };
-  add = async () => undefined;
+}
+
+/** The origin's Cache Storage: caches by name, as the worker and the page share it. */
+class FakeCaches {
+  readonly byName = new Map<string, FakeCache>();
+  named(name: string): FakeCache {
+    const cache = this.byName.get(name) ?? new FakeCache();
+    this.byName.set(name, cache);
+    return cache;
+  }
+  open = async (name: string) => this.named(name);
+  keys = async () => [...this.byName.keys()];
+  delete = async (name: string) => this.byName.delete(name);
 }
 
 type Handler = (event: unknown) => void;
 
-function startWorker(network: 'up' | 'down', served: Record<string, string> = {}) {
+const BUILD = 'b7k2x9';
+const APP_CACHE = `tessaro-app-files-${BUILD}`;
+
+interface WorkerSetup {
+  /** The page's files the network serves by path; anything else answers "network <address>". */
+  served?: Record<string, string>;
+  /** The query of the worker's script address, as the page registers it. */
+  query?: string;
+  /** Content types the network answers with, by path (text/html for routes by default). */
+  types?: Record<string, string>;
+}
+
+function startWorker(
+  network: 'up' | 'down',
+  { served = {}, query = `?build=${BUILD}`, types = {} }: WorkerSetup = {},
+) {
   const handlers = new Map<string, Handler>();
-  const cache = new FakeCache();
+  const storage = new FakeCaches();
+  const state = { network };
   const fetch = jest.fn(async (wanted: FakeRequest | string) => {
-    if (network === 'down') throw new TypeError('Failed to fetch');
+    if (state.network === 'down') throw new TypeError('Failed to fetch');
     const address = keyOf(wanted);
-    return response(served[new URL(address).pathname] ?? `network ${address}`);
+    const { pathname } = new URL(address);
+    const isRoute = !/\.[a-z0-9]+$/i.test(pathname);
+    const type = types[pathname] ?? (isRoute ? 'text/html' : 'text/javascript');
+    return response(served[pathname] ?? `network ${address}`, type);
   });
   const scope = {
-    location: new URL('/offline-sw.js', ORIGIN),
+    location: new URL(`/offline-sw.js${query}`, ORIGIN),
     addEventListener: (type: string, handler: Handler) => handlers.set(type, handler),
     skipWaiting: async () => undefined,
     clients: { claim: async () => undefined },
   };
   const context = vm.createContext({
     self: scope,
-    caches: { open: async () => cache, keys: async () => [], delete: async () => true },
+    caches: storage,
     fetch,
     URL,
     Response,
@@ -96,18 +141,35 @@ function startWorker(network: 'up' | 'down', served: Record<string, string> = {}
     return answered;
   }
 
-  /** What the page sends once the worker runs: the addresses it has loaded. */
-  async function keep(addresses: string[]): Promise<void> {
+  /** Runs a lifecycle event ("install", "activate") to its end. */
+  async function lifecycle(type: 'install' | 'activate'): Promise<void> {
     let work: Promise<unknown> = Promise.resolve();
-    handlers.get('message')?.({
-      data: { type: 'keep-app-files', urls: addresses.map((address) => keyOf(address)) },
+    handlers.get(type)?.({
       waitUntil: (promise: Promise<unknown>) => {
         work = promise;
       },
     });
     await work;
   }
-  return { cache, fetch, answer, keep };
+
+  /** What the page sends once the worker runs: the addresses it has loaded, and its build. */
+  async function keep(addresses: string[], build = BUILD): Promise<void> {
+    let work: Promise<unknown> = Promise.resolve();
+    handlers.get('message')?.({
+      data: { type: 'keep-app-files', build, urls: addresses.map((address) => keyOf(address)) },
+      waitUntil: (promise: Promise<unknown>) => {
+        work = promise;
+      },
+    });
+    await work;
+  }
+
+  /** The answers kept so far, all of them in the cache of the worker's build. */
+  const cache = storage.named(APP_CACHE);
+  const setNetwork = (now: 'up' | 'down') => {
+    state.network = now;
+  };
+  return { cache, storage, fetch, answer, keep, lifecycle, setNetwork };
 }
 
 describe('the service worker', () => {
@@ -170,7 +232,7 @@ describe('the service worker', () => {
     };
 
     it('keeps every file the page and its scripts name, down to the last chunk', async () => {
-      const worker = startWorker('up', SITE);
+      const worker = startWorker('up', { served: SITE });
       await worker.keep(['/']);
       expect([...worker.cache.entries.keys()].sort()).toEqual(
         ['/', HASHED_SCRIPT, DRAWER_CHUNK, DETAILS_CHUNK, '/fonts/roboto-bold.woff2']
@@ -180,7 +242,7 @@ describe('the service worker', () => {
     });
 
     it('follows a kept script without fetching it again', async () => {
-      const worker = startWorker('up', SITE);
+      const worker = startWorker('up', { served: SITE });
       worker.cache.entries.set(keyOf(HASHED_SCRIPT), response(SITE[HASHED_SCRIPT]));
       await worker.keep([HASHED_SCRIPT]);
       expect(worker.fetch.mock.calls.map(([wanted]) => keyOf(wanted)).sort()).toEqual(
@@ -189,10 +251,108 @@ describe('the service worker', () => {
     });
 
     it('keeps what it could reach when the network fails half-way', async () => {
-      const worker = startWorker('down', SITE);
+      const worker = startWorker('down', { served: SITE });
       worker.cache.entries.set(keyOf(HASHED_SCRIPT), response(SITE[HASHED_SCRIPT]));
       await expect(worker.keep([HASHED_SCRIPT])).resolves.toBeUndefined();
       expect([...worker.cache.entries.keys()]).toEqual([keyOf(HASHED_SCRIPT)]);
+    });
+  });
+  describe('one build at a time', () => {
+    const PAGE_TEXT = `<script src="${HASHED_SCRIPT}"></script>`;
+
+    it('keeps what it serves in a cache named after its build', async () => {
+      const worker = startWorker('up');
+      await worker.answer(request(HASHED_SCRIPT));
+      await Promise.resolve();
+      expect([...worker.storage.byName.keys()]).toEqual([APP_CACHE]);
+      expect(worker.cache.entries.has(keyOf(HASHED_SCRIPT))).toBe(true);
+    });
+
+    it('keeps the page and the files it names as it installs, in its own cache', async () => {
+      const worker = startWorker('up', { served: { '/': PAGE_TEXT } });
+      await worker.lifecycle('install');
+      expect([...worker.cache.entries.keys()].sort()).toEqual(['/', HASHED_SCRIPT].map(keyOf));
+    });
+
+    it('drops the caches of older builds when it takes over, never the offline media', async () => {
+      const worker = startWorker('up');
+      const others = ['tessaro-app-files-v1', 'tessaro-app-files-a1b2c3', 'another-app-cache'];
+      for (const name of [...others, 'tessaro-offline-media-v1']) {
+        worker.storage.named(name).entries.set(keyOf('/'), response('kept'));
+      }
+      worker.cache.entries.set(keyOf(HASHED_SCRIPT), response('this build'));
+
+      await worker.lifecycle('activate');
+      expect([...worker.storage.byName.keys()].sort()).toEqual(
+        ['another-app-cache', 'tessaro-offline-media-v1', APP_CACHE].sort(),
+      );
+      expect(worker.storage.named('tessaro-offline-media-v1').entries.size).toBe(1);
+      expect(worker.cache.entries.size).toBe(1);
+    });
+
+    it('ignores the files a page of another build names', async () => {
+      const worker = startWorker('up', { served: { '/': PAGE_TEXT } });
+      await worker.keep(['/', HASHED_SCRIPT], 'an-older-build');
+      expect(worker.fetch).not.toHaveBeenCalled();
+      expect(worker.cache.entries.size).toBe(0);
+    });
+  });
+
+  describe('one copy of the page', () => {
+    it('keeps the page once, whatever address and query it was opened at', async () => {
+      const worker = startWorker('up');
+      for (let visit = 1; visit <= 20; visit += 1) {
+        await worker.answer(navigation(`/poi/${visit}?utm=${visit}`));
+      }
+      await worker.keep(['/news/3?utm=mail', '/poi/7']);
+      await Promise.resolve();
+      expect([...worker.cache.entries.keys()]).toEqual([keyOf('/')]);
+    });
+
+    it('opens the newest page offline, whichever route asks', async () => {
+      const worker = startWorker('up', { served: { '/news/3': 'the newest page' } });
+      worker.cache.entries.set(keyOf('/'), response('the page at install', 'text/html'));
+      worker.cache.entries.set(keyOf('/poi/5'), response('an old copy', 'text/html'));
+      await worker.answer(navigation('/news/3?utm=mail'));
+      await Promise.resolve();
+
+      worker.setNetwork('down');
+      for (const route of ['/poi/5', '/poi/5?utm=qr', '/']) {
+        expect((await worker.answer(navigation(route)))?.body).toBe('the newest page');
+      }
+    });
+  });
+
+  describe('what it never keeps', () => {
+    const BACK_END = `${ORIGIN}/tenant/data/`;
+    const withBackEnd = `?build=${BUILD}&backEnd=${encodeURIComponent(BACK_END)}`;
+
+    it.each([
+      ['an answer under the configured path', '/tenant/data/pois?lang=EN'],
+      ['the configured path itself', '/tenant/data'],
+      ['a stream of the back end', '/tenant/data/events'],
+    ])('leaves %s of a back end on the same site to the browser', async (_case, address) => {
+      const worker = startWorker('up', { query: withBackEnd });
+      expect(await worker.answer(request(address))).toBeNull();
+      await worker.keep([address]);
+      expect(worker.fetch).not.toHaveBeenCalled();
+      expect(worker.cache.entries.size).toBe(0);
+    });
+
+    it('leaves a request for an event stream to the browser', async () => {
+      const worker = startWorker('up');
+      const stream = request('/simulator/events', 'GET', 'cors', { accept: 'text/event-stream' });
+      expect(await worker.answer(stream)).toBeNull();
+    });
+
+    it.each([
+      ['an event stream', '/updates', 'text/event-stream'],
+      ['an event stream with parameters', '/updates', 'text/event-stream; charset=utf-8'],
+    ])('passes %s on without keeping it', async (_case, address, type) => {
+      const worker = startWorker('up', { types: { [address]: type } });
+      expect((await worker.answer(request(address)))?.body).toBe(`network ${ORIGIN}${address}`);
+      await Promise.resolve();
+      expect(worker.cache.entries.has(keyOf(address))).toBe(false);
     });
   });
 });

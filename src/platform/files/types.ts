@@ -19,3 +19,10 @@ export interface OfflineFiles {
   /** The references of every downloaded file still kept. */
   list(): Promise<string[]>;
 }
+
+/**
+ * Starts the web's service worker, which serves the offline files and keeps the app's own files
+ * for opening without a network; it is told the back end, whose answers it never keeps. The
+ * phones have nothing to start.
+ */
+export type RegisterOfflineWorker = (backEndUrl: string) => void;

@@ -62,7 +62,6 @@ beforeEach(() => {
 afterAll(() => {
   setGlobal('caches', undefined);
   setGlobal('fetch', originalFetch);
-  setGlobal('navigator', undefined);
 });
 
 describe('web offline files', () => {
@@ -216,45 +215,5 @@ describe('web offline files', () => {
     expect(fetchMock).not.toHaveBeenCalled();
     expect(await offlineFiles.list()).toEqual([]);
     await expect(offlineFiles.remove(['/offline-media/a-1-abcdef'])).resolves.toBeUndefined();
-  });
-});
-
-describe('offline worker registration', () => {
-  function fakeWorkers(register: jest.Mock) {
-    const postMessage = jest.fn();
-    const ready = Promise.resolve({ active: { postMessage } });
-    return { serviceWorker: { register, ready }, postMessage };
-  }
-
-  it('registers the worker when the layer loads', async () => {
-    const register = jest.fn(async () => ({}));
-    const workers = fakeWorkers(register);
-    setGlobal('navigator', { serviceWorker: workers.serviceWorker });
-    loadWebFiles();
-    await new Promise<void>((resolve) => setImmediate(resolve));
-
-    expect(register).toHaveBeenCalledWith('/offline-sw.js');
-    expect(workers.postMessage).toHaveBeenCalledWith({
-      type: 'keep-app-files',
-      urls: expect.any(Array),
-    });
-  });
-
-  it.each<[string, () => object]>([
-    ['a browser without workers', () => ({ userAgent: 'an old browser' })],
-    [
-      'a browser refusing the worker',
-      () => ({
-        serviceWorker: fakeWorkers(jest.fn(() => Promise.reject(new Error('No')))).serviceWorker,
-      }),
-    ],
-  ])('goes on in %s', async (_case, makeNavigator) => {
-    setGlobal('navigator', makeNavigator());
-    const { offlineFiles } = loadWebFiles();
-    await new Promise<void>((resolve) => setImmediate(resolve));
-
-    await expect(offlineFiles.download('https://cdn.example.org/a.jpg', 'image')).resolves.toMatch(
-      NAME_PATTERN,
-    );
   });
 });
