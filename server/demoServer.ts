@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import qs from 'qs';
 
-import { parseReadingsCsv } from '../src/beacons/diagnostics/readingsCsv';
+import { parseReadingsCsv, TooManyReadingsError } from '../src/beacons/diagnostics/readingsCsv';
 
 import { verifyToken } from '../src/services/token';
 import { apiRoutes, matchApiRoutes, type ApiRoute, type DemoSite } from './apiRoutes';
@@ -25,7 +25,7 @@ import {
   parseOutage,
   type SimulatedDevice,
 } from './simulator';
-import { createReplayPlayer } from './replay';
+import { checkReplayable, createReplayPlayer, MAX_REPLAY_READINGS } from './replay';
 import { renderSimulatorPage } from './simulatorPage';
 
 export const DEFAULT_TENANT = 'tessaro';
@@ -211,11 +211,18 @@ export function createDemoServer(options: DemoServerOptions): DemoServer {
     } else if (path === '/simulator/replay' && method === 'PUT') {
       let readings;
       try {
-        readings = parseReadingsCsv(await readTextBody(req, REPLAY_BODY_LIMIT));
+        readings = parseReadingsCsv(
+          await readTextBody(req, REPLAY_BODY_LIMIT),
+          MAX_REPLAY_READINGS,
+        );
       } catch (error) {
         if (error instanceof HttpError) throw error;
+        if (error instanceof TooManyReadingsError) {
+          throw new HttpError(413, `${error.message} At most ${error.limit} can be replayed.`);
+        }
         throw new HttpError(400, error instanceof Error ? error.message : String(error));
       }
+      checkReplayable(readings);
       replay.play(readings);
       sendJson(res, 200, replay.status());
     } else if (path === '/simulator/replay/stop' && method === 'PUT') {

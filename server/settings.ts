@@ -45,7 +45,10 @@ function parsePort(text: string, source: string): number {
 }
 
 /** The settings, or a `SettingsError` naming the first one that is missing or wrong. */
-export function readSettings(env: NodeJS.ProcessEnv, args: readonly string[]): Settings {
+export function readSettings(
+  env: Readonly<Record<string, string | undefined>>,
+  args: readonly string[],
+): Settings {
   const signingKey = env.TOKEN_SIGNING_KEY ?? '';
   if (!signingKey) {
     throw new SettingsError(
