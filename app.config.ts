@@ -120,6 +120,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     apiUrl: env.API_URL ?? '',
     tenantId: env.TENANT_ID ?? '',
     tokenSigningKey: env.TOKEN_SIGNING_KEY ?? '',
+    requestTimeoutMs: env.REQUEST_TIMEOUT_MS ?? '',
     beaconSimulatorUrl: env.BEACON_SIMULATOR_URL ?? '',
     mapTileUrl: env.MAP_TILE_URL ?? '',
   },

@@ -25,6 +25,10 @@ interface SeenRequest {
 }
 
 let server: Server;
+// While set, the back end takes requests in and never answers them.
+let holding = false;
+let held: { destroy: () => void }[] = [];
+let onHeld: (() => void) | null = null;
 let baseUrl: string;
 let api: ContentApi;
 let seen: SeenRequest[];
@@ -46,6 +50,11 @@ function echoOf(target: string): unknown {
 beforeAll(async () => {
   server = createServer((request, response) => {
     seen.push({ method: request.method, target: request.url, headers: request.headers });
+    if (holding) {
+      held.push(request.socket);
+      onHeld?.();
+      return;
+    }
     response.writeHead(status, { 'Content-Type': 'application/json' });
     response.end(reply(request.url ?? ''));
   });
@@ -57,6 +66,14 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await new Promise((resolve) => server.close(resolve));
+});
+
+afterEach(() => {
+  held.forEach((socket) => socket.destroy());
+  held = [];
+  holding = false;
+  onHeld = null;
+  jest.useRealTimers();
 });
 
 beforeEach(() => {
@@ -270,6 +287,50 @@ describe('answers that are not what the endpoint answers', () => {
 
     expect(data).toEqual([good, good]);
   });
+});
+
+describe('a request that never answers', () => {
+  const rows = byEndpoint.flatMap(([endpoint, call, path]) => [
+    [endpoint, 'the default', undefined, 10_000, call, path] as const,
+    [endpoint, 'a timeout of its own', 2500, 2500, call, path] as const,
+  ]);
+
+  it.each(rows)(
+    'fails %s after %s, naming its endpoint and not the token',
+    async (_endpoint, _case, timeout, expectedMs, call, path) => {
+      holding = true;
+      const arrived = new Promise<void>((resolve) => {
+        onHeld = resolve;
+      });
+      // Only the client's own timers are Jest's; the sockets keep their real ones.
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+      const client = createApiClient({
+        ...(mockConfig as ApiClientConfig),
+        REQUEST_TIMEOUT_MS: timeout,
+      });
+      let failure: unknown;
+      let settled = false;
+      const outcome = call(client).then(
+        () => (settled = true),
+        (error: unknown) => {
+          failure = error;
+          settled = true;
+        },
+      );
+      await arrived;
+
+      jest.advanceTimersByTime(expectedMs - 1);
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(settled).toBe(false);
+
+      jest.advanceTimersByTime(1);
+      await outcome;
+      expect(failure).toBeInstanceOf(Error);
+      expect((failure as Error).message).toBe(`GET ${path} got no answer within ${expectedMs} ms.`);
+      const token = String(seen[0]?.headers['authorization-mobile']).replace(/^Bearer /, '');
+      expect(JSON.stringify(failure) + String(failure)).not.toContain(token);
+    },
+  );
 });
 
 describe('the client of this build', () => {

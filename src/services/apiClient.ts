@@ -15,7 +15,11 @@ import type {
 } from './records';
 import { signToken } from './token';
 
-export type ApiClientConfig = Pick<AppConfig, 'API_URL' | 'TENANT_ID' | 'TOKEN_SIGNING_KEY'>;
+export type ApiClientConfig = Pick<AppConfig, 'API_URL' | 'TENANT_ID' | 'TOKEN_SIGNING_KEY'> &
+  Partial<Pick<AppConfig, 'REQUEST_TIMEOUT_MS'>>;
+
+/** How long a request may take, its body included, where the settings name no other time. */
+export const DEFAULT_REQUEST_TIMEOUT_MS = 10_000;
 
 /** One beacon id or MAC address as a plain pair, or a list as indexed pairs; null as "name=". */
 export type IdListParam = string | readonly string[] | null;
@@ -69,6 +73,32 @@ function parseBody(source: string, body: unknown): unknown {
 }
 
 /**
+ * Runs one request with a deadline: past it the request is abandoned and fails like any other
+ * failure, naming what was asked for. A request that never settles (a Wi-Fi dead zone) would
+ * otherwise hold whatever waits on it for as long as the app runs.
+ */
+async function withDeadline<T>(
+  source: string,
+  timeoutMs: number,
+  run: (signal: AbortSignal) => Promise<T>,
+): Promise<T> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // The deadline fails the call even if a transport does not stop at the signal.
+  const expired = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      reject(new Error(`${source} got no answer within ${timeoutMs} ms.`));
+    }, timeoutMs);
+  });
+  try {
+    return await Promise.race([run(controller.signal), expired]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
  * The client and its endpoints for one back end. The token is signed here, once, and sent
  * unchanged with every request. Defaults apply only to parameters left out: an explicit null
  * is sent as an empty value. Every answer is checked against the form its endpoint answers
@@ -85,13 +115,18 @@ export function createApiClient(config: ApiClientConfig): ContentApi {
     redact: ['Authorization-Mobile'],
   });
 
+  const timeoutMs = config.REQUEST_TIMEOUT_MS ?? DEFAULT_REQUEST_TIMEOUT_MS;
+
   async function get<T>(endpoint: Endpoint, url: string): Promise<AxiosResponse<T>> {
-    // The body comes as text and is parsed here, so that a body that is not JSON fails.
-    const response = await client.get<unknown>(url, {
-      responseType: 'text',
-      transformResponse: (body: unknown) => body,
-    });
     const source = `GET ${url.split('?')[0] ?? url}`;
+    // The body comes as text and is parsed here, so that a body that is not JSON fails.
+    const response = await withDeadline(source, timeoutMs, (signal) =>
+      client.get<unknown>(url, {
+        responseType: 'text',
+        transformResponse: (body: unknown) => body,
+        signal,
+      }),
+    );
     return { ...response, data: readAnswer<T>(endpoint, source, parseBody(source, response.data)) };
   }
 

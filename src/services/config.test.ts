@@ -17,8 +17,37 @@ describe('resolveConfig', () => {
         TENANT_ID: 'tessaro',
         TOKEN_SIGNING_KEY: KEY,
         MY_KONTAKTIO_API_KEY: '',
+        REQUEST_TIMEOUT_MS: 10_000,
       },
     });
+  });
+
+  it.each([
+    ['not set', undefined, 10_000],
+    ['empty', '', 10_000],
+    ['set', '2500', 2500],
+    ['set with blanks', ' 15000 ', 15_000],
+    ['a number', 4000, 4000],
+    ['the shortest', '1000', 1000],
+    ['the longest', '120000', 120_000],
+    ['too short', '999', null],
+    ['too long', '120001', null],
+    ['zero', '0', null],
+    ['negative', '-5000', null],
+    ['fractional', '2500.5', null],
+    ['in seconds', '10s', null],
+  ])('takes a request timeout %s as %p', (_case, requestTimeoutMs, expected) => {
+    const settings = { apiUrl: 'https://m.example.org/api/', tokenSigningKey: KEY };
+    const production = resolveConfig({ ...settings, requestTimeoutMs }, true);
+    const development = resolveConfig({ ...settings, requestTimeoutMs }, false);
+
+    if (expected === null) {
+      expect(production.ok ? '' : production.problems.join(' ')).toContain('REQUEST_TIMEOUT_MS');
+      // A development build runs on with the default.
+      expect(development.ok && development.config.REQUEST_TIMEOUT_MS).toBe(10_000);
+    } else {
+      expect(production.ok && production.config.REQUEST_TIMEOUT_MS).toBe(expected);
+    }
   });
 
   it.each([

@@ -1,6 +1,7 @@
 import Constants from 'expo-constants';
 
 import { device, type PlatformName } from '../platform/device';
+import { DEFAULT_REQUEST_TIMEOUT_MS } from './apiClient';
 
 /** Build-time settings of the guide; see README and .env.example. */
 export interface AppConfig {
@@ -11,6 +12,8 @@ export interface AppConfig {
   TOKEN_SIGNING_KEY: string;
   /** The beacon SDK's key; never logged or shown. */
   MY_KONTAKTIO_API_KEY: string;
+  /** How long one back-end request may take, in milliseconds. */
+  REQUEST_TIMEOUT_MS: number;
 }
 
 /** The settings as the app config hands them to the app (`extra` of the Expo config). */
@@ -19,9 +22,13 @@ export interface ConfigSettings {
   tenantId?: unknown;
   tokenSigningKey?: unknown;
   kontaktApiKey?: unknown;
+  requestTimeoutMs?: unknown;
 }
 
 export const DEFAULT_TENANT_ID = 'tessaro';
+// A deadline shorter than a slow but working network needs, or longer than a visitor waits.
+const MIN_REQUEST_TIMEOUT_MS = 1000;
+const MAX_REQUEST_TIMEOUT_MS = 120_000;
 
 export type ConfigResult = { ok: true; config: AppConfig } | { ok: false; problems: string[] };
 
@@ -29,6 +36,15 @@ const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value.trim() : '';
+}
+
+/** The request timeout as set (a whole number of milliseconds), the default when not set. */
+function requestTimeoutOf(value: unknown): number | null {
+  const setting = typeof value === 'number' ? String(value) : text(value);
+  if (setting === '') return DEFAULT_REQUEST_TIMEOUT_MS;
+  if (!/^\d+$/.test(setting)) return null;
+  const ms = Number(setting);
+  return ms >= MIN_REQUEST_TIMEOUT_MS && ms <= MAX_REQUEST_TIMEOUT_MS ? ms : null;
 }
 
 export function isLoopbackUrl(url: URL): boolean {
@@ -59,6 +75,12 @@ export function resolveConfig(settings: ConfigSettings, production: boolean): Co
     }
   }
   if (!signingKey) problems.push('TOKEN_SIGNING_KEY is not set.');
+  const requestTimeout = requestTimeoutOf(settings.requestTimeoutMs);
+  if (requestTimeout === null) {
+    problems.push(
+      `REQUEST_TIMEOUT_MS must be a whole number of milliseconds from ${MIN_REQUEST_TIMEOUT_MS} to ${MAX_REQUEST_TIMEOUT_MS}.`,
+    );
+  }
 
   // A development build may run half-configured (requests then fail); a production build may not.
   if (production && problems.length > 0) return { ok: false, problems };
@@ -69,6 +91,7 @@ export function resolveConfig(settings: ConfigSettings, production: boolean): Co
       TENANT_ID: text(settings.tenantId) || DEFAULT_TENANT_ID,
       TOKEN_SIGNING_KEY: signingKey,
       MY_KONTAKTIO_API_KEY: text(settings.kontaktApiKey),
+      REQUEST_TIMEOUT_MS: requestTimeout ?? DEFAULT_REQUEST_TIMEOUT_MS,
     },
   };
 }
