@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { labelUnlessShown } from '../components/accessibleName';
@@ -45,16 +45,20 @@ export function ItemsNearby({ beacons: poi, isFavouriteScreen = false }: ItemsNe
   const [favourites, setFavorite, removeFavorite] = useFavourites();
   const proxy = useServiceProxy();
   const isInStore = favourites.some((favourite) => favourite.id === poi.id);
-  const [isFavourite, setIsFavourite] = useState(isInStore);
-  const [checkedFavourites, setCheckedFavourites] = useState(favourites);
+  // A tap shows its outcome at once, while the details are fetched or the list is written; once
+  // that has settled the favourites store decides, so a change made on another screen shows too.
+  const [tapped, setTapped] = useState<boolean | null>(null);
+  const latestTap = useRef(0);
+  const isFavourite = tapped ?? isInStore;
   const [styles] = useStyle(() => cardStyles);
 
-  // Each new favourites list can only set the flag, never clear it: a favourite whose details
-  // are still on their way stays marked meanwhile.
-  if (checkedFavourites !== favourites) {
-    setCheckedFavourites(favourites);
-    if (isInStore) setIsFavourite(true);
-  }
+  const showUntilSettled = (choice: boolean, change: Promise<unknown>) => {
+    const tap = ++latestTap.current;
+    setTapped(choice);
+    void change.finally(() => {
+      if (tap === latestTap.current) setTapped(null);
+    });
+  };
 
   const hasImage = !!poi.featuredImage;
   // Over the placeholder the texts take the darker grey of texts; the icons keep the plain one.
@@ -62,20 +66,19 @@ export function ItemsNearby({ beacons: poi, isFavouriteScreen = false }: ItemsNe
   const textTint = hasImage ? COLORS.white : COLORS.textGray;
 
   const handleFavorite = () => {
-    setIsFavourite(true);
     // Without a language the answer carries every language, so the favourite follows later changes.
-    proxy
-      .getPointOfInterestDetails(poi.id)
-      .then(({ data }) => {
-        if (data) return setFavorite(data);
-      })
-      .catch((error: unknown) => log('favourite not added', String(error)));
+    showUntilSettled(
+      true,
+      proxy
+        .getPointOfInterestDetails(poi.id)
+        .then(({ data }) => {
+          if (data) return setFavorite(data);
+        })
+        .catch((error: unknown) => log('favourite not added', String(error))),
+    );
   };
 
-  const handleRemoveFavorite = () => {
-    void removeFavorite(poi.id);
-    setIsFavourite(false);
-  };
+  const handleRemoveFavorite = () => showUntilSettled(false, removeFavorite(poi.id));
 
   const title = poi.title ?? '';
   // The toggle is a sibling of the card's touch area, not inside it, so screen readers reach both.

@@ -3,7 +3,8 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import type { ReactNode } from 'react';
+import { Pressable, Text } from 'react-native';
 
 import { screenReader } from '../../test/mocks/announce';
 import { systemBeep } from '../../test/mocks/beep';
@@ -11,7 +12,9 @@ import { emitDiscovery, listenerCount, resetKontaktBeacons } from '../../test/mo
 import { answerStoreLoads } from '../../test/mocks/backEnd';
 import { renderWithStores } from '../../test/render';
 import * as backEnd from '../services/backEnd';
-import type { PoiSummary } from '../services/records';
+import type { PointOfInterest, PoiSummary } from '../services/records';
+import { useFavourites } from '../stores/FavouriteProvider';
+import { useLanguage } from '../stores/LanguageProvider';
 import { loadDiagnosticsChoice } from '../stores/diagnosticsChoice';
 import { nearbyDiagnostics } from './diagnostics/diagnosticsHub';
 import { ItemsNearbyScreen } from './ItemsNearbyScreen';
@@ -29,6 +32,8 @@ const summary = (id: number, title: string, featuredImage: string | null = null)
 
 // Device "d1" stands for POI 101; every other device for nothing.
 const ANSWERS: Record<string, PoiSummary[]> = { d1: [summary(101, 'Powder Flask')] };
+const MALTESE_ANSWERS: Record<string, PoiSummary[]> = { d1: [summary(101, 'Flixkun tal-Porvli')] };
+const FAVOURITE_RECORD = { id: 101, data: { content: [] } } as unknown as PointOfInterest;
 
 const Tabs = createBottomTabNavigator();
 
@@ -36,12 +41,39 @@ function PoiTab() {
   return <Text>All points of interest</Text>;
 }
 
-function renderScreen() {
+function renderScreen(beside: ReactNode = null) {
   return renderWithStores(
-    <Tabs.Navigator>
-      <Tabs.Screen name="ITEMS_NEARBY" component={ItemsNearbyScreen} />
-      <Tabs.Screen name="POINT_OF_INTERESTS" component={PoiTab} />
-    </Tabs.Navigator>,
+    <>
+      <Tabs.Navigator>
+        <Tabs.Screen name="ITEMS_NEARBY" component={ItemsNearbyScreen} />
+        <Tabs.Screen name="POINT_OF_INTERESTS" component={PoiTab} />
+      </Tabs.Navigator>
+      {beside}
+    </>,
+  );
+}
+
+/** What other screens do meanwhile: change the favourites or the language. */
+function Elsewhere() {
+  const [, setFavorite, removeFavorite] = useFavourites();
+  const [, handleChangeLanguage] = useLanguage();
+  const actions: [string, () => void][] = [
+    ['Add elsewhere', () => void setFavorite(FAVOURITE_RECORD)],
+    ['Remove elsewhere', () => void removeFavorite(FAVOURITE_RECORD.id)],
+    ['Switch to MT', () => void handleChangeLanguage('MT')],
+    ['Switch to EN', () => void handleChangeLanguage('EN')],
+  ];
+  return (
+    <>
+      {actions.map(([label, onPress]) => (
+        <Pressable
+          key={label}
+          accessibilityRole="button"
+          accessibilityLabel={label}
+          onPress={onPress}
+        />
+      ))}
+    </>
   );
 }
 
@@ -96,7 +128,8 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   answerStoreLoads();
   mockedBackEnd.getBeacons.mockImplementation(
-    async (_language, deviceId) => ({ data: ANSWERS[String(deviceId)] ?? [] }) as never,
+    async (language, deviceId) =>
+      ({ data: (language === 'MT' ? MALTESE_ANSWERS : ANSWERS)[String(deviceId)] ?? [] }) as never,
   );
 });
 
@@ -185,6 +218,67 @@ describe('the nearby card', () => {
     await hear('d1', -60);
     await pass();
     expect(await screen.findByRole('button', { name: 'Remove from favourites' })).toBeTruthy();
+  });
+});
+
+describe('the nearby card following the stores', () => {
+  async function showCard(stored: unknown[]) {
+    await AsyncStorage.setItem('@favourite', JSON.stringify(stored));
+    renderScreen(<Elsewhere />);
+    await waitFor(() => expect(listenerCount()).toBe(1));
+    await hear('d1', -60);
+    await pass();
+    await screen.findByText('Powder Flask');
+  }
+
+  it.each([
+    ['removed on another screen', [FAVOURITE_RECORD], 'Remove elsewhere', 'Add to favourites'],
+    ['added on another screen', [], 'Add elsewhere', 'Remove from favourites'],
+  ])('shows a favourite %s', async (_case, stored, elsewhere, shown) => {
+    await showCard(stored);
+    fireEvent.press(screen.getByRole('button', { name: elsewhere }));
+    expect(await screen.findByRole('button', { name: shown })).toBeTruthy();
+  });
+
+  it.each([
+    ['added here, then removed elsewhere', [], 'Add to favourites', 'Remove elsewhere'],
+    [
+      'removed here, then added elsewhere',
+      [FAVOURITE_RECORD],
+      'Remove from favourites',
+      'Add elsewhere',
+    ],
+  ])('follows the store once a tap has settled: %s', async (_case, stored, tap, elsewhere) => {
+    mockedBackEnd.getPointOfInterestDetails.mockResolvedValue({ data: FAVOURITE_RECORD } as never);
+    await showCard(stored);
+    fireEvent.press(screen.getByRole('button', { name: tap }));
+    await act(async () => undefined);
+    fireEvent.press(screen.getByRole('button', { name: elsewhere }));
+    expect(await screen.findByRole('button', { name: tap })).toBeTruthy();
+  });
+
+  it('empties the heart again when the details of a new favourite cannot be fetched', async () => {
+    mockedBackEnd.getPointOfInterestDetails.mockRejectedValue(new Error('offline'));
+    await showCard([]);
+    fireEvent.press(screen.getByRole('button', { name: 'Add to favourites' }));
+    expect(screen.getByRole('button', { name: 'Remove from favourites' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Add to favourites' })).toBeTruthy();
+    expect(await AsyncStorage.getItem('@favourite')).toBe('[]');
+  });
+
+  it('relabels the cards in the new language, and back', async () => {
+    await showCard([]);
+    for (const [language, title] of [
+      ['MT', 'Flixkun tal-Porvli'],
+      ['EN', 'Powder Flask'],
+    ]) {
+      fireEvent.press(screen.getByRole('button', { name: `Switch to ${language}` }));
+      await act(async () => undefined);
+      await hear('d1', -60);
+      await pass();
+      expect(await screen.findByText(title)).toBeTruthy();
+      expect(mockedBackEnd.getBeacons).toHaveBeenLastCalledWith(language, 'd1', null);
+    }
   });
 });
 
