@@ -30,6 +30,7 @@ const mockedBackEnd = jest.mocked(backEnd);
 const mockedLog = jest.mocked(log);
 
 const ITEM_ID = 7;
+const NOT_FOUND = 'This exhibit does not exist.';
 const TRACK_URL = 'https://guide.example/audio/flask-en.mp3';
 
 function poi(data: Partial<PointOfInterest['data']> = {}): PointOfInterest {
@@ -52,6 +53,14 @@ function poi(data: Partial<PointOfInterest['data']> = {}): PointOfInterest {
       ...data,
     },
   };
+}
+
+/** A failure of the client as axios gives it for an answer with this status. */
+function httpFailure(status: number) {
+  return Object.assign(new Error(`Request failed with status code ${status}`), {
+    isAxiosError: true,
+    response: { status, data: '{}' },
+  });
 }
 
 // The client answers axios responses; the screen reads only `data`.
@@ -98,7 +107,7 @@ function LanguageSwitch() {
   );
 }
 
-function renderScreen({ fromHome = false } = {}) {
+function renderScreen({ fromHome = false, itemId = ITEM_ID } = {}) {
   return renderWithStores(
     <>
       <Stack.Navigator
@@ -109,7 +118,7 @@ function renderScreen({ fromHome = false } = {}) {
         <Stack.Screen
           name="ITEM_DETAILS"
           component={ItemDetailsScreen}
-          initialParams={{ itemId: ITEM_ID }}
+          initialParams={{ itemId }}
         />
         <Stack.Screen name="ITEM_MAP" component={MapStandIn} />
       </Stack.Navigator>
@@ -169,13 +178,14 @@ describe('loading the record', () => {
 
   it.each([
     ['the request fails', () => Promise.reject(new Error('Network Error'))],
-    ['the offline data lacks the id', async () => answer(undefined)],
+    ['the back end fails', () => Promise.reject(httpFailure(500))],
   ])('shows only the connection notice when %s', async (_case, reply) => {
     mockedBackEnd.getPointOfInterestDetails.mockImplementation(reply);
     renderScreen();
     expect(await screen.findByText('Please check your internet connection')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
     expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(screen.queryByText(NOT_FOUND)).toBeNull();
   });
 
   it.each([
@@ -239,6 +249,43 @@ describe('loading the record', () => {
     await act(async () => undefined);
     expect(screen.queryByRole('button', { name: /commentary$/ })).toBeNull();
     expect(audioPlayer.load).not.toHaveBeenCalled();
+  });
+});
+
+describe('an exhibit that does not exist', () => {
+  async function expectNotFoundWithBack() {
+    expect(await screen.findByText(NOT_FOUND)).toBeTruthy();
+    expect(screen.queryByText('Please check your internet connection')).toBeNull();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(await screen.findByText('home')).toBeTruthy();
+    expect(screen.queryByText(NOT_FOUND)).toBeNull();
+  }
+
+  it.each([
+    ['the back end answers 404', () => Promise.reject(httpFailure(404))],
+    [
+      'a 404 is handed on inside an error naming the endpoint',
+      () => Promise.reject(new Error('GET /point-of-interests/7', { cause: httpFailure(404) })),
+    ],
+    ['the offline data lacks the id', async () => answer(undefined)],
+  ])('says so, with a Back control, when %s', async (_case, reply) => {
+    mockedBackEnd.getPointOfInterestDetails.mockImplementation(reply);
+    renderScreen({ fromHome: true });
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Open exhibit' }));
+    await expectNotFoundWithBack();
+  });
+
+  it.each([
+    ['no number', Number.NaN],
+    ['zero', 0],
+    ['a negative number', -4],
+    ['a fraction', 1.5],
+  ])('says so without asking the back end for an id that is %s', async (_case, itemId) => {
+    renderScreen({ itemId });
+    await expectNotFoundWithBack();
+    expect(mockedBackEnd.getPointOfInterestDetails).not.toHaveBeenCalled();
   });
 });
 

@@ -6,6 +6,7 @@ import { Pressable, ScrollView, View } from 'react-native';
 import { dimensions } from '../components/dimensions';
 import { IconView } from '../components/IconView';
 import { ImageView } from '../components/ImageView';
+import { ScreenNotice } from '../components/ScreenNotice';
 import { SpinnerView } from '../components/SpinnerView';
 import { TextView } from '../components/TextView';
 import { useStyle } from '../components/useStyle';
@@ -13,6 +14,7 @@ import type { HomeStackParamList } from '../navigation/routes';
 import { Carousel } from '../platform/carousel';
 import { externalLinks } from '../platform/links';
 import { useNewestRequest } from '../services/newestRequest';
+import { isNotFound, isRecordId } from '../services/notFound';
 import type { PointOfInterest } from '../services/records';
 import { useTrackedApiCall } from '../services/trackedApiCall';
 import { useFavourites } from '../stores/FavouriteProvider';
@@ -44,6 +46,8 @@ type Route = RouteProp<HomeStackParamList, typeof ITEM_DETAILS>;
 const IMAGE_HEIGHT = dimensions.height * 0.6;
 const PANEL_OVERLAP = 30;
 
+const EXHIBIT_NOT_FOUND = 'This exhibit does not exist.';
+
 const requestKeyOf = (itemId: number, language: string) => `${itemId}:${language}`;
 
 /** The page of one exhibit: pictures, texts, map link, video link, favourite and commentary. */
@@ -53,8 +57,8 @@ export function ItemDetailsScreen() {
   const { itemId } = route.params;
   // Opened from an address or a scanned label rather than from a list of the guide.
   const openedFromLink = typeof route.path === 'string';
-  // An address whose id is no number names no exhibit: nothing to ask the back end for.
-  const namesAnExhibit = Number.isSafeInteger(itemId);
+  // An address whose id is no positive integer names no exhibit: nothing to ask the back end for.
+  const namesAnExhibit = isRecordId(itemId);
   const [styles, colors] = useStyle(buildStyles);
   const [favourites, setFavorite, removeFavorite, favouritesLoaded] = useFavourites();
   const { getDataByLanguage, language } = useLanguageData();
@@ -67,6 +71,8 @@ export function ItemDetailsScreen() {
   // an older request has finished.
   const requestKey = requestKeyOf(itemId, language);
   const [settledKey, setSettledKey] = useState<string | null>(null);
+  // Whether the newest settled request learnt that no such exhibit exists, rather than failing.
+  const [missing, setMissing] = useState(false);
   // A press shows its outcome at once; once its change is stored the favourites list decides
   // again, so a favourite removed or added elsewhere later shows here too.
   const [favouriteChoice, setFavouriteChoice] = useState<boolean | null>(null);
@@ -93,14 +99,18 @@ export function ItemDetailsScreen() {
       (answer) => {
         if (!isCurrent()) return;
         setSettledKey(requestKeyOf(itemId, language));
-        // An id the offline data lacks answers nothing; that counts as a failure.
+        // The offline data answers nothing for an id it lacks: that exhibit does not exist.
+        setMissing(!answer?.data);
         if (!answer?.data) return;
         setRecord(answer);
         void prepareTrack(trackUrlOf(pickEntry.current(answer.data.content)), isCurrent);
       },
-      () => {
-        // The screen itself shows the failure: the connection notice while it holds no record.
-        if (isCurrent()) setSettledKey(requestKeyOf(itemId, language));
+      (error: unknown) => {
+        // The screen itself shows the failure while it holds no record: that the exhibit does
+        // not exist when the back end said so, else the connection notice.
+        if (!isCurrent()) return;
+        setSettledKey(requestKeyOf(itemId, language));
+        setMissing(isNotFound(error));
       },
     );
     return newest.supersede;
@@ -115,25 +125,26 @@ export function ItemDetailsScreen() {
     else navigation.navigate(HOME);
   };
 
-  if (!record) {
-    // Within the guide the system's back leaves this view; an address naming no exhibit shows
-    // it too, and there a visitor may not know where back leads, so it offers the way.
+  if (!namesAnExhibit || (!record && missing)) {
+    // Reached mostly from a mistyped address or an old label, where the way back is not obvious.
     return (
-      <View style={styles.notice}>
-        <TextView type={TextType.miniText}>Please check your internet connection</TextView>
-        {openedFromLink ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Back"
-            onPress={leave}
-            style={styles.noticeBack}
-          >
-            <TextView type={TextType.description} style={styles.noticeBackText}>
-              Back
-            </TextView>
-          </Pressable>
-        ) : null}
-      </View>
+      <ScreenNotice
+        text={EXHIBIT_NOT_FOUND}
+        action={{ label: 'Back', onPress: leave }}
+        testID="item-not-found"
+      />
+    );
+  }
+
+  if (!record) {
+    // Within the guide the system's back leaves this view; opened from an address, a visitor
+    // may not know where back leads, so it offers the way.
+    return (
+      <ScreenNotice
+        text="Please check your internet connection"
+        action={openedFromLink ? { label: 'Back', onPress: leave } : undefined}
+        testID="item-connection-notice"
+      />
     );
   }
 
@@ -249,24 +260,6 @@ export function ItemDetailsScreen() {
 function buildStyles(colors: Colors) {
   return {
     screen: { flex: 1, backgroundColor: colors.white },
-    notice: {
-      flex: 1,
-      alignItems: 'center' as const,
-      justifyContent: 'center' as const,
-      backgroundColor: colors.white,
-    },
-    noticeBack: {
-      marginTop: 16,
-      minHeight: 44,
-      minWidth: 88,
-      paddingHorizontal: 20,
-      alignItems: 'center' as const,
-      justifyContent: 'center' as const,
-      borderWidth: 1,
-      borderColor: colors.primaryStrong,
-      borderRadius: 12,
-    },
-    noticeBackText: { color: colors.primaryStrong },
     imageArea: { height: IMAGE_HEIGHT, backgroundColor: colors.lightGray },
     picture: { width: '100%' as const, height: '100%' as const },
     back: { position: 'absolute' as const, top: 40, left: 20, padding: 5 },
