@@ -2,13 +2,16 @@ import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import { fireEvent, screen } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Image, Pressable, Text, View } from 'react-native';
 
-import { answerStoreLoads } from '../../test/mocks/backEnd';
+import { deferred } from '../../test/deferred';
+import { languageRecord } from '../../test/fixtures';
+import { answer, answerStoreLoads, backEnd } from '../../test/mocks/backEnd';
 import { renderWithStores, settle } from '../../test/render';
 import type { HomeStackParamList } from '../navigation/routes';
-import type { NewsSummary } from '../services/records';
+import type { NewsItem, NewsSummary } from '../services/records';
 import { useNews } from '../stores/NewsProvider';
 import { noImage } from '../theme/images';
 import { NewsDetailScreen } from './NewsDetailScreen';
@@ -28,7 +31,7 @@ const NEWS: NewsSummary[] = [
   { id: 5, title: 'Without a picture', description: 'Plain text', date: '2024-06-12' },
 ];
 
-type Routes = Pick<HomeStackParamList, 'NEWS_DETAIL'> & { LIST: undefined };
+type Routes = Pick<HomeStackParamList, 'NEWS_DETAIL' | 'HOME'> & { LIST: undefined };
 const Stack = createNativeStackNavigator<Routes>();
 
 /** Stands in for the news list: it fills the store and opens an entry by its id. */
@@ -52,6 +55,24 @@ function ListProbe({ navigation }: NativeStackScreenProps<Routes, 'LIST'>) {
       ))}
     </View>
   );
+}
+
+/** What an offline download keeps of one news item. */
+const STORED_NEWS: NewsItem[] = [
+  {
+    id: 4,
+    data: {
+      content: [{ language: 'EN', title: 'Kept on the phone', description: 'Read offline' }],
+      image: null,
+      date: '2024-03-03',
+      published: true,
+    },
+  },
+];
+
+/** Stands in for the home tabs, where Back leads when the detail is first in its stack. */
+function HomeProbe() {
+  return <Text>The guide home</Text>;
 }
 
 /** A newer answer arriving while the detail screen is open. */
@@ -78,12 +99,28 @@ async function openDetail(itemId: number, { loadNews = true } = {}) {
   );
   await settle();
   if (loadNews) fireEvent.press(screen.getByRole('button', { name: 'Load news' }));
-  fireEvent.press(screen.getByRole('button', { name: `Open ${itemId}` }));
+  const open = screen.getByRole('button', { name: `Open ${itemId}` });
+  // Awaited inside act: an entry the store lacks is asked for at once.
+  await act(async () => fireEvent.press(open));
 }
 
-beforeEach(() => {
+/** The detail screen as an address opens it: first in its stack, with the news store empty. */
+function openByAddress(itemId: number) {
+  renderWithStores(
+    <Stack.Navigator initialRouteName="NEWS_DETAIL">
+      <Stack.Screen name="HOME" component={HomeProbe} />
+      <Stack.Screen name="NEWS_DETAIL" component={NewsDetailScreen} initialParams={{ itemId }} />
+    </Stack.Navigator>,
+  );
+}
+
+const CONNECTION_NOTICE = 'Please check your internet connection';
+
+beforeEach(async () => {
   jest.clearAllMocks();
+  await AsyncStorage.clear();
   answerStoreLoads();
+  backEnd.getNews.mockResolvedValue(answer(NEWS));
 });
 
 describe('the news detail screen', () => {
@@ -95,6 +132,8 @@ describe('the news detail screen', () => {
     expect(description.props.numberOfLines).toBeUndefined();
     expect(screen.getByText('Published on 2024-05-01')).toBeTruthy();
     expect(screen.queryByText('Without a picture')).toBeNull();
+    // The store holds the entry: no request of its own.
+    expect(backEnd.getNews).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -113,22 +152,77 @@ describe('the news detail screen', () => {
     expect(screen.queryByTestId('news-detail')).toBeNull();
   });
 
-  it.each([
-    ['an id the list does not hold', 99, true],
-    ['an empty store', 4, false],
-  ])('shows only "Not Found", without a back control, for %s', async (_, itemId, loadNews) => {
-    await openDetail(itemId, { loadNews });
+  it('shows "Not Found" with Back when neither the store nor a fresh answer holds the id', async () => {
+    await openDetail(99);
     expect(await screen.findByText('Not Found')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+    expect(backEnd.getNews).toHaveBeenCalledTimes(1);
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(await screen.findByText('The news list')).toBeTruthy();
   });
 
   it('shows "Not Found" when a newer list no longer holds the entry', async () => {
     await openDetail(4);
     expect(await screen.findByText('Night at the fort')).toBeTruthy();
+    backEnd.getNews.mockResolvedValue(answer([{ id: 8, title: 'Other news', date: '2024-07-01' }]));
 
     fireEvent.press(screen.getByRole('button', { name: 'Replace news' }));
 
     expect(await screen.findByText('Not Found')).toBeTruthy();
     expect(screen.queryByText('Night at the fort')).toBeNull();
+  });
+});
+
+describe('the news detail screen opened by its address', () => {
+  it('shows the spinner while it asks for the news, then the entry', async () => {
+    const pending = deferred<never>();
+    backEnd.getNews.mockReturnValue(pending.promise);
+    openByAddress(4);
+    expect(await screen.findByLabelText('Loading')).toBeTruthy();
+    expect(screen.queryByText('Not Found')).toBeNull();
+
+    await act(async () => pending.resolve(answer(NEWS)));
+    expect(await screen.findByText('Night at the fort')).toBeTruthy();
+    expect(screen.getByText('Published on 2024-05-01')).toBeTruthy();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+  });
+
+  it.each([
+    ['the default language', null, 'EN'],
+    ['the chosen language', 'MT', 'MT'],
+  ])('asks for the news in %s', async (_, stored, asked) => {
+    backEnd.getLanguages.mockResolvedValue(
+      answer([languageRecord(1, 'EN', { isDefault: true }), languageRecord(2, 'MT')]),
+    );
+    if (stored) await AsyncStorage.setItem('@language', stored);
+    openByAddress(4);
+    expect(await screen.findByText('Night at the fort')).toBeTruthy();
+    expect(backEnd.getNews).toHaveBeenLastCalledWith(asked);
+  });
+
+  it('reads the news from the phone in offline mode', async () => {
+    await AsyncStorage.multiSet([
+      ['@offlineMode', 'true'],
+      ['@news', JSON.stringify(STORED_NEWS)],
+    ]);
+    openByAddress(4);
+    expect(await screen.findByText('Kept on the phone')).toBeTruthy();
+    expect(screen.getByText('Published on 2024-03-03')).toBeTruthy();
+    expect(backEnd.getNews).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['an id the news do not hold', 99, () => answer(NEWS), 'Not Found', 1],
+    ['an id that is no number', Number.NaN, () => answer(NEWS), 'Not Found', 0],
+    ['a failed request', 4, () => Promise.reject(new Error('Network Error')), CONNECTION_NOTICE, 1],
+  ])('for %s shows its notice, whose Back leads into the guide', async (...testCase) => {
+    const [, itemId, reply, notice, requests] = testCase;
+    backEnd.getNews.mockImplementation(async () => reply());
+    openByAddress(itemId);
+    expect(await screen.findByText(notice)).toBeTruthy();
+    expect(screen.queryByText('Night at the fort')).toBeNull();
+    expect(backEnd.getNews).toHaveBeenCalledTimes(requests);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(await screen.findByText('The guide home')).toBeTruthy();
   });
 });

@@ -1,35 +1,100 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { IconView } from '../components/IconView';
 import { ImageView } from '../components/ImageView';
+import { ScreenNotice } from '../components/ScreenNotice';
+import { SpinnerView } from '../components/SpinnerView';
 import { TextView } from '../components/TextView';
 import { useStyle } from '../components/useStyle';
 import type { HomeStackParamList } from '../navigation/routes';
+import { useNewestRequest } from '../services/newestRequest';
+import { isRecordId } from '../services/notFound';
+import type { NewsSummary } from '../services/records';
+import { useTrackedApiCall } from '../services/trackedApiCall';
+import { useLanguageCode } from '../stores/LanguageProvider';
 import { useNews } from '../stores/NewsProvider';
+import { useOfflineDataStore } from '../stores/OfflineDataProvider';
+import { useServiceProxy } from '../stores/useServiceProxy';
 import type { Colors } from '../theme/constants';
-import { BACK, NEWS_DETAIL, TextType } from '../theme/constants';
+import { BACK, HOME, NEWS_DETAIL, TextType } from '../theme/constants';
 import { noImage } from '../theme/images';
 
 export type NewsDetailScreenProps = NativeStackScreenProps<HomeStackParamList, typeof NEWS_DETAIL>;
 
-/** One news entry in full, read from the list the news tab last received. */
+/** What the screen's own request learnt, for the id, language and mode it was made for. */
+interface OwnLookup {
+  key: string;
+  entry: NewsSummary | undefined;
+  failed: boolean;
+}
+
+const lookupKeyOf = (itemId: number, language: string, offline: boolean) =>
+  `${itemId}:${language}:${offline}`;
+
+/**
+ * One news entry in full. Opened from the news tab it reads the list that tab last received;
+ * opened from an address or a link, that list may be empty, so it asks for the news itself.
+ */
 export function NewsDetailScreen({ route, navigation }: NewsDetailScreenProps) {
+  const { itemId } = route.params;
   const [news] = useNews();
+  const proxy = useServiceProxy();
+  const { loading, callApi } = useTrackedApiCall(proxy.getNews);
+  const language = useLanguageCode();
+  const { offlineMode, loaded: offlineDataLoaded } = useOfflineDataStore();
+  const isOffline = offlineMode === true;
+  const newest = useNewestRequest();
+  const [lookup, setLookup] = useState<OwnLookup | null>(null);
+
+  // Looked up at every render, so an entry dropped by a newer answer is looked for again.
+  const stored = news.find((candidate) => candidate.id === itemId);
+  const namesAnEntry = isRecordId(itemId);
+  // Asked only once the offline data are read, so that it is asked where the mode says.
+  const asksItself = stored === undefined && namesAnEntry && offlineDataLoaded;
+  const lookupKey = lookupKeyOf(itemId, language, isOffline);
+
+  useEffect(() => {
+    if (!asksItself) return;
+    const isCurrent = newest.begin();
+    const key = lookupKeyOf(itemId, language, isOffline);
+    callApi().then(
+      (list) => {
+        if (!isCurrent()) return;
+        const entry = Array.isArray(list) ? list.find((item) => item.id === itemId) : undefined;
+        setLookup({ key, entry, failed: false });
+      },
+      () => {
+        if (isCurrent()) setLookup({ key, entry: undefined, failed: true });
+      },
+    );
+    return newest.supersede;
+  }, [asksItself, itemId, language, isOffline, callApi, newest]);
+
+  const leave = () => {
+    // Opened from an address, the screen may be the first of its stack.
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.navigate(HOME);
+  };
+  const back = { label: 'Back', onPress: leave };
+
+  if (stored) return <NewsArticle entry={stored} onBack={leave} />;
+  if (!namesAnEntry) return <ScreenNotice text="Not Found" action={back} testID={NOT_FOUND_ID} />;
+  if (loading || lookup?.key !== lookupKey) return <SpinnerView />;
+  if (lookup.entry) return <NewsArticle entry={lookup.entry} onBack={leave} />;
+  if (lookup.failed) {
+    return <ScreenNotice text="Please check your internet connection" action={back} />;
+  }
+  return <ScreenNotice text="Not Found" action={back} testID={NOT_FOUND_ID} />;
+}
+
+const NOT_FOUND_ID = 'news-detail-not-found';
+
+function NewsArticle({ entry, onBack }: { entry: NewsSummary; onBack: () => void }) {
   const insets = useSafeAreaInsets();
   const [styles, colors] = useStyle(buildStyles);
-  // Looked up at every render, so an entry dropped by a newer answer shows as not found.
-  const entry = news.find((candidate) => candidate.id === route.params.itemId);
-
-  if (!entry) {
-    return (
-      <View style={styles.notFound} testID="news-detail-not-found">
-        <TextView type={TextType.cardTitle}>Not Found</TextView>
-      </View>
-    );
-  }
-
   return (
     <View style={styles.container} testID="news-detail">
       <ImageView
@@ -40,7 +105,7 @@ export function NewsDetailScreen({ route, navigation }: NewsDetailScreenProps) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Back"
-        onPress={() => navigation.goBack()}
+        onPress={onBack}
         hitSlop={10}
         style={[styles.back, { top: insets.top + 12 }]}
       >
@@ -68,12 +133,6 @@ const PANEL_OVERLAP = 30;
 function buildStyles(colors: Colors) {
   return {
     container: { flex: 1, backgroundColor: colors.white },
-    notFound: {
-      flex: 1,
-      alignItems: 'center' as const,
-      justifyContent: 'center' as const,
-      backgroundColor: colors.white,
-    },
     // Picture and panel share the height 0.6 to 1, whatever height the picture reports.
     picture: {
       flexGrow: 0.6,
