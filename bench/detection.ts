@@ -23,6 +23,11 @@ const HOST = '127.0.0.1';
 const CHANGES = 10;
 const CARD_TIMEOUT_MS = 15_000;
 const GOAL_MEDIAN_MS = 1200;
+// A crowd of devices no POI names, around one known beacon, over a window of this length.
+const CROWD_SIZE = 2000;
+const CROWD_WINDOW_MS = 10_000;
+const CROWD_CARD_TIMEOUT_MS = 30_000;
+const LOOKUP_PATH = '/beacons/point-of-interests';
 
 interface HeardBeacon {
   uniqueId: string;
@@ -84,14 +89,65 @@ function watchForCard(page: Page, title: string): Promise<void> {
   }, title);
 }
 
-async function cardShownAt(page: Page): Promise<number> {
-  const deadline = Date.now() + CARD_TIMEOUT_MS;
+async function cardShownAt(page: Page, timeoutMs = CARD_TIMEOUT_MS): Promise<number> {
+  const deadline = Date.now() + timeoutMs;
   for (;;) {
     const at = await page.evaluate(() => (window as Window & CardWatch).benchCardAt);
     if (at !== undefined) return at;
-    if (Date.now() > deadline) throw new Error('A card did not appear within 15 s of its change');
+    if (Date.now() > deadline) {
+      throw new Error(`A card did not appear within ${timeoutMs / 1000} s of its change`);
+    }
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
+}
+
+/** Devices no POI names: short ids, so the simulator takes 2,000 of them in one body. */
+export function unknownDevices(count: number, taken: ReadonlySet<string>) {
+  const devices: { uniqueId: string; rssi: number }[] = [];
+  for (let index = 0; devices.length < count; index++) {
+    const uniqueId = `u${index.toString(36).padStart(3, '0')}`;
+    // Heard weaker than the exhibit beside the visitor, as foreign devices mostly are.
+    if (!taken.has(uniqueId)) devices.push({ uniqueId, rssi: -80 - (index % 20) });
+  }
+  return devices;
+}
+
+interface CrowdFigures {
+  cardMs: number | null;
+  lookupsPerSecond: number;
+  failedLookups: number;
+}
+
+/** The known beacon's first card and the lookups of the window, with the crowd around it. */
+async function measureCrowd(
+  page: Page,
+  serverUrl: string,
+  known: HeardBeacon,
+  crowd: { uniqueId: string; rssi: number }[],
+): Promise<CrowdFigures> {
+  const lookupTimes: number[] = [];
+  let failedLookups = 0;
+  page.on('request', (request) => {
+    if (request.url().includes(LOOKUP_PATH)) lookupTimes.push(Date.now());
+  });
+  page.on('requestfailed', (request) => {
+    if (request.url().includes(LOOKUP_PATH)) failedLookups++;
+  });
+  await watchForCard(page, known.title);
+  const changedAt = Date.now();
+  await putDevices(serverUrl, [...crowd, { uniqueId: known.uniqueId, rssi: known.rssi }]);
+  let cardMs: number | null = null;
+  try {
+    cardMs = (await cardShownAt(page, CROWD_CARD_TIMEOUT_MS)) - changedAt;
+  } catch {
+    cardMs = null;
+  }
+  const windowEnd = changedAt + CROWD_WINDOW_MS;
+  if (Date.now() < windowEnd) {
+    await new Promise((resolve) => setTimeout(resolve, windowEnd - Date.now()));
+  }
+  const inWindow = lookupTimes.filter((at) => at >= changedAt && at < windowEnd).length;
+  return { cardMs, lookupsPerSecond: inWindow / (CROWD_WINDOW_MS / 1000), failedLookups };
 }
 
 /** The latency of each change: one new beacon heard, the one before it no longer. */
@@ -152,6 +208,42 @@ async function runBenchmark(chromiumPath: string): Promise<void> {
       ],
     );
     console.log(`Each: ${latencies.map((ms) => ms.toFixed(0)).join(', ')} ms`);
+
+    // A fresh tab, so the crowd meets a working state of its own.
+    const known = beacons[0];
+    if (!known) return;
+    const taken = new Set(beacons.map((beacon) => beacon.uniqueId));
+    for (const beacon of Array.isArray(site.beacons) ? site.beacons : []) {
+      if (isRecord(beacon) && typeof beacon.uniqueId === 'string') taken.add(beacon.uniqueId);
+    }
+    const { page: crowdPage } = await openMainScreen(browser, {}, served.url);
+    await crowdPage.getByText('No beacons detected yet.', { exact: true }).waitFor();
+    const crowd = await measureCrowd(
+      crowdPage,
+      serverUrl,
+      known,
+      unknownDevices(CROWD_SIZE, taken),
+    );
+    await putDevices(serverUrl, []);
+    console.log('');
+    console.log(
+      `With ${CROWD_SIZE.toLocaleString('en')} unknown devices around one known beacon ` +
+        `(simulator stream, first ${CROWD_WINDOW_MS / 1000} s)`,
+    );
+    printTable(
+      ['first card', 'lookups a second', 'failed lookups', 'goal'],
+      [
+        [
+          crowd.cardMs === null
+            ? `none within ${CROWD_CARD_TIMEOUT_MS / 1000} s`
+            : `${crowd.cardMs.toFixed(0)} ms`,
+          crowd.lookupsPerSecond.toFixed(1),
+          String(crowd.failedLookups),
+          `card ≤ ${GOAL_MEDIAN_MS} ms` +
+            (crowd.cardMs !== null && crowd.cardMs <= GOAL_MEDIAN_MS ? '' : ' (not met)'),
+        ],
+      ],
+    );
   } finally {
     await browser?.close();
     if (web) await closeServer(web);
