@@ -53,10 +53,10 @@ describe('addresses of the guide in the browser', () => {
   it.each([
     ['an unknown', '/poi/9999'],
     ['a malformed', '/poi/powder-flask'],
-  ])('shows the error view with a way back for %s exhibit number', async (_, path) => {
+  ])('shows the not-found view with a way back for %s exhibit number', async (_, path) => {
     const { context, page } = await guide.openInUse();
     await page.goto(address(path));
-    await visible(page, 'Please check your internet connection').waitFor();
+    await visible(page, 'This exhibit does not exist.').waitFor();
     await expectNoAxeViolations(page, 'the error view of an address');
     await backToHome(page);
     await context.close();
