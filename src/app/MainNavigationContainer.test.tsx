@@ -3,8 +3,13 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { useEffect, type ReactNode } from 'react';
 import { Linking } from 'react-native';
 
+import { pressAlertButton, showAlert } from '../../test/mocks/alert';
+import { resetPermissions, runtimePermissions } from '../../test/mocks/permissions';
 import { OfflineDataProvider, useOfflineDataStore } from '../stores/OfflineDataProvider';
 import { MainNavigationContainer } from './MainNavigationContainer';
+
+// An Android 13 phone: the nearby tab asks for location and Bluetooth as soon as it opens.
+jest.mock('../platform/device', () => ({ device: { platform: 'android', apiLevel: 33 } }));
 
 const offlineStore: { current: ReturnType<typeof useOfflineDataStore> | null } = { current: null };
 
@@ -112,6 +117,9 @@ describe('links on the phones', () => {
   let urlListeners: Set<UrlListener>;
 
   beforeEach(() => {
+    jest.useFakeTimers();
+    resetPermissions();
+    jest.mocked(showAlert).mockClear();
     urlListeners = new Set();
     jest.spyOn(Linking, 'addEventListener').mockImplementation((_type, listener) => {
       const added = listener as UrlListener;
@@ -124,47 +132,116 @@ describe('links on the phones', () => {
 
   afterEach(() => {
     jest.restoreAllMocks();
+    jest.useRealTimers();
   });
+
+  // An id that is no number needs no back end: the screen shows its not-found view at once.
+  const LINK = 'tessaro://poi/not-a-number';
+  const DISCLOSURE_SHOWN = JSON.stringify({ locationDisclosureShown: true });
+
+  const permissionsAsked = () =>
+    runtimePermissions.checkAll.mock.calls.length + runtimePermissions.requestAll.mock.calls.length;
+
+  const sendLink = () => act(() => urlListeners.forEach((listener) => listener({ url: LINK })));
+
+  async function pressNext(stepTestID: string) {
+    const step = await screen.findByTestId(stepTestID);
+    await act(async () => {
+      fireEvent.press(within(step).getByRole('button', { name: 'NEXT' }));
+    });
+  }
 
   /** The first-run steps, as a visitor presses through them. */
   async function finishSetup() {
-    fireEvent.press(await screen.findByRole('button', { name: 'NEXT' }));
-    const autoplayStep = await screen.findByTestId('autoplay-screen');
-    fireEvent.press(within(autoplayStep).getByRole('button', { name: 'NEXT' }));
+    await pressNext('first-run-screen');
+    await pressNext('autoplay-screen');
   }
 
-  // An id that is no number needs no back end: the screen shows its error view at once.
-  const LINK = 'tessaro://poi/not-a-number';
+  /**
+   * The introduction, as a visitor goes through it; until the disclosure's OK no permission may
+   * have been checked or asked for, by the introduction or by any screen a link opened.
+   */
+  async function passIntroduction() {
+    await screen.findByTestId('logo-screen');
+    await act(async () => {
+      jest.advanceTimersByTime(3000);
+    });
+    await pressNext('bluetooth-screen');
+    await screen.findByTestId('location-screen');
+    expect(showAlert).toHaveBeenCalledTimes(1);
+    expect(permissionsAsked()).toBe(0);
+    await act(async () => pressAlertButton('OK'));
+    expect(runtimePermissions.requestAll).toHaveBeenCalledWith(['ACCESS_FINE_LOCATION']);
+    expect(runtimePermissions.requestAll).toHaveBeenCalledWith([
+      'BLUETOOTH_SCAN',
+      'BLUETOOTH_CONNECT',
+    ]);
+    await pressNext('location-screen');
+    await pressNext('information-screen');
+  }
 
-  it('opens the exhibit of the link the app was started with, over the home tabs', async () => {
-    await AsyncStorage.setItem('@appInUse', 'true');
-    jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(LINK);
-    renderGate();
-    expect(await screen.findByText('Please check your internet connection')).toBeTruthy();
+  async function expectExhibitOverTabs() {
+    expect(await screen.findByTestId('item-not-found')).toBeTruthy();
     expect(screen.queryByTestId('logo-screen')).toBeNull();
-
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(await screen.findByText('No beacons detected yet.')).toBeTruthy();
+  }
+
+  it('opens the link the app was started with over the home tabs once the disclosure has been shown', async () => {
+    await AsyncStorage.multiSet([
+      ['@appInUse', 'true'],
+      ['@locationDisclosureShown', DISCLOSURE_SHOWN],
+    ]);
+    jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(LINK);
+    renderGate();
+    await expectExhibitOverTabs();
   });
 
   it('starts at the logo as usual when the link names no single thing', async () => {
     await AsyncStorage.setItem('@appInUse', 'true');
+    await AsyncStorage.setItem('@locationDisclosureShown', DISCLOSURE_SHOWN);
     jest.spyOn(Linking, 'getInitialURL').mockResolvedValue('tessaro://settings');
     renderGate();
     expect(await screen.findByTestId('logo-screen')).toBeTruthy();
   });
 
   it.each([
-    ['the app was started with', 'start'],
-    ['came while the setup was shown', 'event'],
-  ])('keeps a link that %s and follows it when the setup ends', async (_, how) => {
-    jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(how === 'start' ? LINK : null);
-    renderGate();
-    await screen.findByTestId('first-run-screen');
-    if (how === 'event') act(() => urlListeners.forEach((listener) => listener({ url: LINK })));
+    ['a first run', 'the app was started with', false, 'start'],
+    ['a first run', 'came while the setup was shown', false, 'setup'],
+    ['a start after the setup, before any disclosure', 'the app was started with', true, 'start'],
+    ['a start after the setup, before any disclosure', 'came at the logo', true, 'logo'],
+  ] as const)(
+    'on %s, a link that %s waits for the introduction and asks for nothing before the disclosure',
+    async (_start, _how, setUpBefore, when) => {
+      if (setUpBefore) await AsyncStorage.setItem('@appInUse', 'true');
+      jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(when === 'start' ? LINK : null);
+      renderGate();
+      if (!setUpBefore) {
+        await screen.findByTestId('first-run-screen');
+        if (when === 'setup') sendLink();
+        await finishSetup();
+      }
+      await screen.findByTestId('logo-screen');
+      if (when === 'logo') sendLink();
 
-    await finishSetup();
-    expect(await screen.findByText('Please check your internet connection')).toBeTruthy();
-    expect(screen.queryByTestId('logo-screen')).toBeNull();
+      await passIntroduction();
+
+      await expectExhibitOverTabs();
+      await expect(AsyncStorage.getItem('@locationDisclosureShown')).resolves.toBe(
+        DISCLOSURE_SHOWN,
+      );
+    },
+  );
+
+  it('follows a link that comes once the introduction is over at once', async () => {
+    await AsyncStorage.setItem('@appInUse', 'true');
+    jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(null);
+    renderGate();
+    await passIntroduction();
+    expect(await screen.findByText('No beacons detected yet.')).toBeTruthy();
+
+    sendLink();
+
+    expect(await screen.findByTestId('item-not-found')).toBeTruthy();
   });
 });

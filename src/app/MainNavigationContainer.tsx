@@ -1,17 +1,19 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { Linking } from 'react-native';
 
 import { SpinnerView } from '../components/SpinnerView';
-import { GUIDE_LINKING } from '../navigation/linking';
 import { navigationTheme } from '../navigation/navigationTheme';
 import { AppDrawerNavigator, OnboardingStackNavigator } from '../navigation/rootNavigators';
 import { DISPLAY_NAME } from '../platform/appIdentity';
+import { device } from '../platform/device';
 import { log } from '../platform/log';
 import { useNewestRequest } from '../services/newestRequest';
 import { useOfflineDataStore } from '../stores/OfflineDataProvider';
 import { APP_IN_USE_KEY } from '../stores/storageKeys';
 import { getItem } from '../stores/storage';
+import { loadStoredChoice } from '../stores/storedChoice';
+import { useGuideLinking } from './guideLinking';
 
 /** Only this exact text marks the first-run setup as done. */
 export function isAppInUseText(stored: string | null): boolean {
@@ -23,6 +25,8 @@ export function MainNavigationContainer() {
   const { offlineMode } = useOfflineDataStore();
   const [isAppInUse, setAppInUse] = useState(false);
   const [loading, setLoading] = useState(true);
+  // Unknown counts as not shown: a link then waits for the introduction rather than risk asking.
+  const [disclosureShown, setDisclosureShown] = useState(false);
   const newestRead = useNewestRequest();
 
   // Nothing ever clears "@appInUse", so once in use the gate never goes back: a read that was
@@ -35,10 +39,16 @@ export function MainNavigationContainer() {
     const isCurrent = newestRead.begin();
     // What the read decides is the guide's first big render: as a transition React draws it in
     // slices, so the page stays responsive, and the spinner stays until it is ready.
-    getItem(APP_IN_USE_KEY)
-      .then((stored) => {
+    Promise.all([
+      getItem(APP_IN_USE_KEY),
+      loadStoredChoice('locationDisclosureShown').catch(() => false),
+    ])
+      .then(([stored, disclosed]) => {
         if (isCurrent()) {
-          startTransition(() => setIsAppInUse(isAppInUseText(stored)));
+          startTransition(() => {
+            setIsAppInUse(isAppInUseText(stored));
+            setDisclosureShown(disclosed);
+          });
         }
       })
       .catch((error: unknown) => {
@@ -50,14 +60,18 @@ export function MainNavigationContainer() {
 
   const phase = loading ? 'loading' : isAppInUse ? 'guide' : 'setup';
   const keptLink = useKeptLink(phase !== 'guide');
-  const linking = useMemo(
-    () => ({
-      ...GUIDE_LINKING,
-      // A link that came while the setup was shown is followed once the guide opens.
-      getInitialURL: async () => keptLink.current ?? (await Linking.getInitialURL()),
-    }),
-    [keptLink],
-  );
+
+  if (phase === 'guide') {
+    return (
+      <GuideNavigation
+        keptLink={keptLink}
+        // The phones ask for location and Bluetooth as the screens beneath a link open; the web
+        // asks for nothing of its own, and a visitor from a QR code sees the exhibit at once.
+        holdUntilTabs={device.platform !== 'web' && !disclosureShown}
+        webHistory={device.platform === 'web'}
+      />
+    );
+  }
 
   // Addresses belong to the guide: until it shows, the container does not read or change them,
   // so the address a visitor came with is still there, and followed, when the setup ends. A new
@@ -67,15 +81,35 @@ export function MainNavigationContainer() {
       key={phase}
       theme={navigationTheme}
       documentTitle={{ formatter: () => DISPLAY_NAME }}
-      linking={phase === 'guide' ? linking : undefined}
     >
       {phase === 'loading' ? (
         <SpinnerView />
-      ) : phase === 'guide' ? (
-        <AppDrawerNavigator />
       ) : (
         <OnboardingStackNavigator setIsAppInUse={setIsAppInUse} />
       )}
+    </NavigationContainer>
+  );
+}
+
+interface GuideNavigationProps {
+  keptLink: RefObject<string | null>;
+  holdUntilTabs: boolean;
+  webHistory: boolean;
+}
+
+/** The main part of the guide, with its addresses and links. */
+function GuideNavigation(props: GuideNavigationProps) {
+  const { linking, navigationRef, onReady, onStateChange } = useGuideLinking(props);
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      theme={navigationTheme}
+      documentTitle={{ formatter: () => DISPLAY_NAME }}
+      linking={linking}
+      onReady={onReady}
+      onStateChange={onStateChange}
+    >
+      <AppDrawerNavigator />
     </NavigationContainer>
   );
 }

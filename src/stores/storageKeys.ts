@@ -33,5 +33,8 @@ export const OFFLINE_DATA_KEYS = [
 ] as const;
 export type OfflineDataKey = (typeof OFFLINE_DATA_KEYS)[number];
 
+/** Set once the location disclosure has been acknowledged on this install. */
+export const LOCATION_DISCLOSURE_SHOWN_KEY = '@locationDisclosureShown';
+
 /** The site team's switch for the proximity diagnostics; not part of a visitor's choices. */
 export const PROXIMITY_DIAGNOSTICS_KEY = '@proximityDiagnostics';

@@ -1,14 +1,22 @@
-import { AUTO_PLAY_KEY, NOTIFICATION_SOUND_KEY, PROXIMITY_DIAGNOSTICS_KEY } from './storageKeys';
+import {
+  AUTO_PLAY_KEY,
+  LOCATION_DISCLOSURE_SHOWN_KEY,
+  NOTIFICATION_SOUND_KEY,
+  PROXIMITY_DIAGNOSTICS_KEY,
+} from './storageKeys';
 import { getItem, setItem } from './storage';
 
 /** The stored on/off choices, by the member that holds each in its stored record. */
-export type StoredChoice = 'autoPlay' | 'notificationSound' | 'proximityDiagnostics';
+export type StoredChoice =
+  'autoPlay' | 'notificationSound' | 'proximityDiagnostics' | 'locationDisclosureShown';
 
 const CHOICE_KEYS: Record<StoredChoice, string> = {
   autoPlay: AUTO_PLAY_KEY,
   notificationSound: NOTIFICATION_SOUND_KEY,
   // The site team's switch, not a visitor's choice.
   proximityDiagnostics: PROXIMITY_DIAGNOSTICS_KEY,
+  // Not a choice but a fact kept the same way: no permission is asked before it is true.
+  locationDisclosureShown: LOCATION_DISCLOSURE_SHOWN_KEY,
 };
 
 /**

@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
@@ -44,17 +45,33 @@ function holdDialog(): (granted: boolean) => Promise<void> {
     });
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   resetPermissions();
+  await AsyncStorage.clear();
 });
 
 describe('the Bluetooth step on Android 12 and later', () => {
+  it('before the location disclosure was ever shown, asks for nothing and goes on', async () => {
+    renderStep();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'NEXT' }));
+    });
+
+    expect(await screen.findByText('The location step')).toBeOnTheScreen();
+    expect(runtimePermissions.checkAll).not.toHaveBeenCalled();
+    expect(runtimePermissions.requestAll).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['granted', true],
     ['refused', false],
   ])(
-    'asks for the Bluetooth permissions on NEXT and goes on once they are %s',
+    'once the disclosure has been shown, asks for the Bluetooth permissions on NEXT and goes on once they are %s',
     async (_case, granted) => {
+      await AsyncStorage.setItem(
+        '@locationDisclosureShown',
+        JSON.stringify({ locationDisclosureShown: true }),
+      );
       const answer = holdDialog();
       renderStep();
       await act(async () => {

@@ -3,6 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useRef } from 'react';
 
 import type { HomeStackParamList } from '../../navigation/routes';
+import { loadStoredChoice } from '../../stores/storedChoice';
 import { LOCATION } from '../../theme/constants';
 import { backgrounds } from '../../theme/images';
 import { requestBluetoothPermissions } from './bluetoothPermission';
@@ -10,8 +11,10 @@ import { OnboardingStep } from './OnboardingStep';
 
 /**
  * Reminds the visitor to switch Bluetooth on; the guide neither tests nor switches it. On
- * Android 12 and later "NEXT" first asks for the Bluetooth permissions, and goes on once answered,
- * so the system dialog and the location disclosure that follows never show at once.
+ * Android 12 and later, once the location disclosure has been shown on this install, "NEXT" first
+ * asks for the Bluetooth permissions, and goes on once answered, so the system dialog and the
+ * disclosure that follows never show at once. Before that the disclosure's OK asks for them: no
+ * permission is asked before the visitor has read it.
  */
 export function BluetoothOnScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<HomeStackParamList>>();
@@ -21,7 +24,8 @@ export function BluetoothOnScreen() {
     if (asking.current) return;
     asking.current = true;
     try {
-      await requestBluetoothPermissions();
+      const disclosed = await loadStoredChoice('locationDisclosureShown').catch(() => false);
+      if (disclosed) await requestBluetoothPermissions();
     } finally {
       asking.current = false;
     }
