@@ -15,6 +15,7 @@ import {
   POINT_OF_INTERESTS,
 } from '../theme/constants';
 import type { TabParamList } from './routes';
+import { TAB_BACK_BEHAVIOR, tabHistoryRouter } from './tabHistory';
 import { TabView } from './TabView';
 
 const Tabs = createBottomTabNavigator<TabParamList>();
@@ -47,6 +48,9 @@ export function TabNavigator({ setTitle }: TabNavigatorProps) {
   return (
     <Tabs.Navigator
       initialRouteName={ITEMS_NEARBY}
+      // Each tab visited, and each group chosen, is a step that Back and Forward retrace.
+      backBehavior={TAB_BACK_BEHAVIOR}
+      UNSTABLE_router={tabHistoryRouter}
       screenOptions={({ route }) => ({
         headerShown: false,
         tabBarShowLabel: false,

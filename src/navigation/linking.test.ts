@@ -32,8 +32,10 @@ function homeStackOf(state: State | undefined): string[] {
 const parse = (path: string) => getStateFromPath(path, LINKING_CONFIG) as State | undefined;
 const print = (state: State) => getPathFromState(state, LINKING_CONFIG);
 
-const tab = (name: string): State => ({
-  routes: [{ name: 'HOME', state: { routes: [{ name: 'HOME', state: { routes: [{ name }] } }] } }],
+const tab = (name: string, params?: object): State => ({
+  routes: [
+    { name: 'HOME', state: { routes: [{ name: 'HOME', state: { routes: [{ name, params }] } }] } },
+  ],
 });
 const homeScreen = (name: string, params?: object): State => ({
   routes: [{ name: 'HOME', state: { routes: [{ name: 'HOME' }, { name, params }] } }],
@@ -46,6 +48,11 @@ describe('the paths of the guide', () => {
   it.each([
     ['the nearby tab', tab('ITEMS_NEARBY'), '/nearby'],
     ['the points-of-interest tab', tab('POINT_OF_INTERESTS'), '/points-of-interest'],
+    [
+      'a group in the points-of-interest tab',
+      tab('POINT_OF_INTERESTS', { groupId: 3 }),
+      '/points-of-interest?groupId=3',
+    ],
     ['the favourites tab', tab('FAVOURITES'), '/favourites'],
     ['the news tab', tab('NEWS'), '/news'],
     ['an exhibit', homeScreen('ITEM_DETAILS', { itemId: 101 }), '/poi/101'],
@@ -118,6 +125,7 @@ describe('what a link opens', () => {
     ['the start', '/'],
     ['a tab', '/nearby'],
     ['another tab', '/points-of-interest'],
+    ['a group of a tab', '/points-of-interest?groupId=3'],
     ['a section', '/settings'],
     ['a screen of a section', '/settings/diagnostics'],
     ['a step of the introduction', '/welcome/bluetooth'],

@@ -53,7 +53,11 @@ export const LINKING_CONFIG: NonNullable<LinkingOptions<DrawerParamList>['config
         [HOME]: {
           screens: {
             [ITEMS_NEARBY]: 'nearby',
-            [POINT_OF_INTERESTS]: 'points-of-interest',
+            // A group shown is `?groupId=<id>`, so the list and each group have an address.
+            [POINT_OF_INTERESTS]: {
+              path: 'points-of-interest',
+              parse: { groupId: parseIdSegment },
+            },
             [FAVOURITES]: 'favourites',
             [NEWS]: 'news',
           },

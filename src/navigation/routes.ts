@@ -25,7 +25,8 @@ import {
 /** The parameters of every route, by route name. */
 export type TabParamList = {
   [ITEMS_NEARBY]: undefined;
-  [POINT_OF_INTERESTS]: undefined;
+  /** `groupId`: the POI group shown, none for the list of groups. */
+  [POINT_OF_INTERESTS]: { groupId?: number } | undefined;
   [FAVOURITES]: undefined;
   [NEWS]: undefined;
 };

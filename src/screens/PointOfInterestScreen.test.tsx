@@ -6,7 +6,8 @@ import {
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { useState, type ReactNode } from 'react';
+import { useNavigation } from '@react-navigation/native';
+import { createContext, useContext, useState, type ReactNode } from 'react';
 import { Pressable, Text } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
@@ -18,6 +19,7 @@ import type { PoiMapEntry, PoiSummary } from '../services/records';
 import { useLanguage } from '../stores/LanguageProvider';
 import { useOfflineDataStore } from '../stores/OfflineDataProvider';
 import { noImage } from '../theme/images';
+import { TAB_BACK_BEHAVIOR, tabHistoryRouter } from '../navigation/tabHistory';
 import { PointOfInterestScreen } from './PointOfInterestScreen';
 
 jest.mock('../services/backEnd', () => require('../../test/mocks/backEnd').backEnd);
@@ -149,15 +151,22 @@ function DetailsScreen({ route, navigation }: NativeStackScreenProps<TestStack, 
   );
 }
 
-// Lets a test take the screen away and show it anew while the stores stay.
+// Lets a test take the screen away and show it anew while the stores stay, and go back as the
+// phone's back action (and the browser's, on the web) does.
 function PoiTab() {
   const [shown, setShown] = useState(true);
+  const navigation = useNavigation();
   return (
     <>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Toggle the screen"
         onPress={() => setShown((current) => !current)}
+      />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="The back action"
+        onPress={() => navigation.goBack()}
       />
       {shown ? <PointOfInterestScreen setTitle={setTitle} /> : null}
     </>
@@ -168,9 +177,18 @@ function OtherTab() {
   return <Text>Another tab</Text>;
 }
 
+// Whether the tabs keep the guide's history of steps, as the app's tab navigator does.
+const GuideHistory = createContext(false);
+
 function HomeTabs() {
+  const guideHistory = useContext(GuideHistory);
   return (
-    <Tabs.Navigator screenOptions={{ headerShown: false }}>
+    <Tabs.Navigator
+      screenOptions={{ headerShown: false }}
+      {...(guideHistory
+        ? { backBehavior: TAB_BACK_BEHAVIOR, UNSTABLE_router: tabHistoryRouter }
+        : {})}
+    >
       <Tabs.Screen
         name="POINT_OF_INTERESTS"
         component={PoiTab}
@@ -214,9 +232,9 @@ function WhenLoaded({ children }: { children: ReactNode }) {
   return loaded ? children : null;
 }
 
-function renderScreen() {
+function renderScreen({ guideHistory = false } = {}) {
   return renderWithStores(
-    <>
+    <GuideHistory.Provider value={guideHistory}>
       <StoreControls />
       <WhenLoaded>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
@@ -224,7 +242,7 @@ function renderScreen() {
           <Stack.Screen name="ITEM_DETAILS" component={DetailsScreen} />
         </Stack.Navigator>
       </WhenLoaded>
-    </>,
+    </GuideHistory.Provider>,
   );
 }
 
@@ -530,6 +548,31 @@ describe('a POI row', () => {
     expect(inRow.getByTestId('poi-location').props.children).toBe(location);
     expect(inRow.queryByTestId('poi-location-icon') !== null).toBe(location !== '');
     expect(pictureSource(inRow.getByTestId('poi-picture'))).toEqual(source);
+  });
+});
+
+describe('a group as a step of the tabs history', () => {
+  /** The groups, reached from the other tab, so that there is a step before the tab. */
+  async function openGroupAfterOtherTab(title: string) {
+    renderScreen({ guideHistory: true });
+    await screen.findByRole('button', { name: 'Armoury' });
+    press('Other tab');
+    await screen.findByText('Another tab');
+    press('Points of interest tab');
+    press(title);
+    await screen.findByRole('button', { name: 'Back to all groups' });
+  }
+
+  it('the back action from a group shows the group list, and the one after it the tab before', async () => {
+    await openGroupAfterOtherTab('Armoury');
+
+    press('The back action');
+    expect(await screen.findByRole('button', { name: 'Chapel' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Back to all groups' })).toBeNull();
+    await waitFor(() => expect(markerTitles()).toEqual(ALL_MARKERS));
+
+    press('The back action');
+    expect(await screen.findByText('Another tab')).toBeOnTheScreen();
   });
 });
 

@@ -1,4 +1,9 @@
-import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import {
+  useNavigation,
+  useRoute,
+  type NavigationProp,
+  type RouteProp,
+} from '@react-navigation/native';
 import { useCallback, useEffect, useEffectEvent, useState } from 'react';
 import { Pressable, ScrollView, View, type ImageSourcePropType } from 'react-native';
 
@@ -7,7 +12,7 @@ import { ImageView } from '../components/ImageView';
 import { SetTitle } from '../components/SetTitle';
 import { TextView } from '../components/TextView';
 import { useStyle } from '../components/useStyle';
-import type { HomeStackParamList } from '../navigation/routes';
+import type { HomeStackParamList, TabParamList } from '../navigation/routes';
 import { log } from '../platform/log';
 import { MapView } from '../components/MapView';
 import type { MapMarker, MapViewHandle } from '../platform/map/types';
@@ -18,7 +23,13 @@ import { useLanguageCode } from '../stores/LanguageProvider';
 import { useOfflineDataStore } from '../stores/OfflineDataProvider';
 import { usePOIGroups } from '../stores/POIGroupsProvider';
 import { useServiceProxy } from '../stores/useServiceProxy';
-import { ARROW_RIGHT, ITEM_DETAILS, TextType, type Colors } from '../theme/constants';
+import {
+  ARROW_RIGHT,
+  ITEM_DETAILS,
+  POINT_OF_INTERESTS,
+  TextType,
+  type Colors,
+} from '../theme/constants';
 import { noImage } from '../theme/images';
 import { POIList } from './POIList';
 
@@ -57,16 +68,40 @@ function pictureOf(group: POIGroup): ImageSourcePropType | string {
   return image?.url ? image.url : noImage;
 }
 
-/** The points-of-interest tab: a map of the POIs over a panel of their groups. */
+type PoiTabNavigation = NavigationProp<TabParamList & HomeStackParamList>;
+
+/**
+ * Back from a group to the list: to the step before when the tab's history holds the list just
+ * beneath the group, else (a history that starts at the group) the group is cleared in place.
+ */
+function leaveGroup(navigation: PoiTabNavigation) {
+  const state = navigation.getState();
+  const focused = state.routes[state.index];
+  const history = (state.history ?? []) as { type?: string; key?: string }[];
+  const previous = history[history.length - 2];
+  if (focused && previous?.type === 'route' && previous.key === focused.key) {
+    navigation.goBack();
+  } else {
+    navigation.setParams({ groupId: undefined });
+  }
+}
+
+/**
+ * The points-of-interest tab: a map of the POIs over a panel of their groups. The group shown
+ * is a param of the tab's route, so choosing one is a step of its own that Back undoes.
+ */
 export function PointOfInterestScreen({ setTitle }: PointOfInterestScreenProps) {
-  const navigation = useNavigation<NavigationProp<HomeStackParamList>>();
+  const navigation = useNavigation<PoiTabNavigation>();
+  const route = useRoute<RouteProp<TabParamList, typeof POINT_OF_INTERESTS>>();
   const { POIGroups, setPOIGroups, POIMaps, setPOIMaps } = usePOIGroups();
   const { offlineMode } = useOfflineDataStore();
   const language = useLanguageCode();
   const proxy = useServiceProxy();
   const groupsCall = TrackedApiCall(proxy.getPointOfInterestGroups);
   const mapsCall = TrackedApiCall(proxy.getPointOfInterestForMaps);
-  const [selectedGroup, setSelectedGroup] = useState<POIGroup | null>(null);
+  const groupId = route.params?.groupId;
+  // A group the held list does not know (not loaded yet) shows the list of groups meanwhile.
+  const selectedGroup = POIGroups.find((group) => group.id === groupId) ?? null;
   const [mapHandle, setMapHandle] = useState<MapViewHandle | null>(null);
   // Only the newest request of each kind may apply its answer.
   const newestGroups = useNewestRequest();
@@ -134,11 +169,15 @@ export function PointOfInterestScreen({ setTitle }: PointOfInterestScreenProps) 
             <POIList
               key={selectedGroup.id}
               group={selectedGroup}
-              handleBack={() => setSelectedGroup(null)}
+              handleBack={() => leaveGroup(navigation)}
             />
           ) : (
             POIGroups.map((group) => (
-              <GroupRow key={group.id} group={group} onSelect={() => setSelectedGroup(group)} />
+              <GroupRow
+                key={group.id}
+                group={group}
+                onSelect={() => navigation.navigate(POINT_OF_INTERESTS, { groupId: group.id })}
+              />
             ))
           )}
         </ScrollView>
