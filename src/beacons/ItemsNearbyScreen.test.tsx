@@ -271,7 +271,7 @@ describe('the nearby card following the stores', () => {
     for (const [language, title] of [
       ['MT', 'Flixkun tal-Porvli'],
       ['EN', 'Powder Flask'],
-    ]) {
+    ] as const) {
       fireEvent.press(screen.getByRole('button', { name: `Switch to ${language}` }));
       await act(async () => undefined);
       await hear('d1', -60);
