@@ -9,6 +9,7 @@ import { readingsToCsv } from '../src/beacons/diagnostics/readingsCsv';
 import { signToken } from '../src/services/token';
 import type { ApiRoute } from './apiRoutes';
 import { createDemoServer, type DemoServer, type DemoServerOptions } from './demoServer';
+import { MAX_DEVICE_WATCHERS } from './deviceWatchers';
 import { HttpError } from './httpError';
 import { buildTestSite, testMediaFiles, testSite, writeTestMedia } from './testSite.fixture';
 
@@ -590,6 +591,36 @@ describe('the simulator pushing its changes', () => {
     expect(await first.next()).toEqual({ beacons: [] });
   });
 
+  it('refuses one more watcher than it takes with 503, and takes one again once another left', async () => {
+    const own = await startServer();
+    const { hostname, port } = new URL(own.url);
+    const open = () =>
+      new Promise<{ status: number; close: () => void }>((resolve, reject) => {
+        const req = httpRequest(
+          { hostname, port, path: '/simulator/events', agent: false },
+          (res) => resolve({ status: res.statusCode ?? 0, close: () => req.destroy() }),
+        );
+        req.on('error', (error) => (req.destroyed ? undefined : reject(error)));
+        req.end();
+      });
+    try {
+      const watchers = [];
+      for (let index = 0; index < MAX_DEVICE_WATCHERS; index++) watchers.push(await open());
+      expect(watchers.every((watcher) => watcher.status === 200)).toBe(true);
+      const refused = await send(own.url, 'GET', '/simulator/events');
+      expect(refused.status).toBe(503);
+      expect((refused.json() as { error: string }).error).toMatch(/Too many/);
+      watchers[0]?.close();
+      // The server notices the closed connection on its next turns; a new watcher then fits.
+      let again = await open();
+      for (let tries = 0; again.status === 503 && tries < 100; tries++) again = await open();
+      expect(again.status).toBe(200);
+      [...watchers, again].forEach((watcher) => watcher.close());
+    } finally {
+      await own.server.close();
+    }
+  });
+
   it('sends what a replay sets, as it sets it', async () => {
     const watcher = await watch(url);
     expect(await watcher.next()).toEqual({ beacons: [] });
@@ -649,6 +680,119 @@ describe('who may change the simulator', () => {
     });
     expect(answer.status).toBe(200);
   });
+});
+
+describe('DNS rebinding and the configured addresses', () => {
+  const DEVICES = JSON.stringify({ beacons: [{ uniqueId: 'bLk3', rssi: -60 }] });
+  const APP = 'http://localhost:8081';
+  const PUBLIC = 'http://guide-demo.test:8787';
+
+  it.each<
+    [string, string, Partial<DemoServerOptions>, (port: number) => Record<string, string>, number]
+  >([
+    [
+      'all interfaces',
+      '0.0.0.0',
+      {},
+      () => ({ Host: 'evil.example', Origin: 'http://evil.example' }),
+      403,
+    ],
+    [
+      'all interfaces',
+      '0.0.0.0',
+      {},
+      (port) => ({ Host: `evil.example:${port}`, Origin: `http://evil.example:${port}` }),
+      403,
+    ],
+    [
+      'the IPv4-mapped loopback',
+      '::ffff:127.0.0.1',
+      {},
+      () => ({ Host: 'evil.example', Origin: 'http://evil.example' }),
+      421,
+    ],
+    [
+      'the IPv4-mapped loopback',
+      '::ffff:127.0.0.1',
+      {},
+      (port) => ({ Host: `[::ffff:127.0.0.1]:${port}` }),
+      200,
+    ],
+    [
+      'all interfaces, with a public address',
+      '0.0.0.0',
+      { publicUrl: PUBLIC },
+      () => ({ Host: 'guide-demo.test:8787', Origin: PUBLIC }),
+      200,
+    ],
+    [
+      'all interfaces, with a public address',
+      '0.0.0.0',
+      { publicUrl: PUBLIC },
+      () => ({ Host: 'other.test:8787', Origin: 'http://other.test:8787' }),
+      403,
+    ],
+    [
+      'all interfaces, with the web app',
+      '0.0.0.0',
+      { appOrigins: [APP] },
+      () => ({ Host: 'evil.example', Origin: APP }),
+      200,
+    ],
+    [
+      'all interfaces',
+      '0.0.0.0',
+      {},
+      (port) => ({ Host: `127.0.0.1:${port}`, Origin: `http://127.0.0.1:${port}` }),
+      200,
+    ],
+    [
+      'loopback',
+      '127.0.0.1',
+      {},
+      (port) => ({ Host: `localhost:${port}`, Origin: `http://localhost:${port}` }),
+      200,
+    ],
+    ['loopback', '127.0.0.1', {}, (port) => ({ Host: `10.0.2.2:${port}` }), 200],
+    ['loopback', '127.0.0.1', {}, (port) => ({ Host: `[::ffff:127.0.0.1]:${port}` }), 200],
+    ['loopback', '127.0.0.1', {}, (port) => ({ Host: `10.0.2.2.evil.example:${port}` }), 421],
+    [
+      'loopback',
+      '127.0.0.1',
+      {},
+      (port) => ({ Host: `127.0.0.1:${port}`, Origin: `http://127.0.0.1:${port + 1}` }),
+      403,
+    ],
+  ])(
+    'bound to %s (%s, options %j), case %# answers %i',
+    async (_, host, options, headers, status) => {
+      const own = createDemoServer({
+        signingKey: KEY,
+        site: testSite,
+        mediaDir,
+        quiet: true,
+        ...options,
+      });
+      const { url: bound } = await own.listen(0, host);
+      const port = Number(new URL(bound).port);
+      const target = `http://127.0.0.1:${port}`;
+      try {
+        const devices = await send(target, 'PUT', '/simulator/devices', {
+          headers: headers(port),
+          body: DEVICES,
+        });
+        const outage = await send(target, 'PUT', '/simulator/outage', {
+          headers: headers(port),
+          body: '{"down":true}',
+        });
+        expect([devices.status, outage.status]).toEqual([status, status]);
+        const heard = (await send(target, 'GET', '/simulator/devices')).json();
+        expect(heard).toEqual(status === 200 ? JSON.parse(DEVICES) : { beacons: [] });
+      } finally {
+        await own.close();
+      }
+    },
+  );
 });
 
 describe('the Host a request names', () => {

@@ -25,6 +25,7 @@ import {
   parseOutage,
   type SimulatedDevice,
 } from './simulator';
+import { createDeviceWatchers, MAX_DEVICE_WATCHERS } from './deviceWatchers';
 import { checkReplayable, createReplayPlayer, MAX_REPLAY_READINGS } from './replay';
 import { renderSimulatorPage } from './simulatorPage';
 
@@ -89,7 +90,26 @@ function originOf(host: string, port: number): string {
 
 function isLoopbackName(hostname: string): boolean {
   const bare = hostname.replace(/^\[(.*)\]$/, '$1').toLowerCase();
-  return bare === 'localhost' || bare === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(bare);
+  return (
+    bare === 'localhost' ||
+    bare === '::1' ||
+    /^(::ffff:)?127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(bare) ||
+    // The IPv4-mapped loopback as URL writes it ("::ffff:127.0.0.1" → "::ffff:7f00:1").
+    /^::ffff:7f[0-9a-f]{2}:[0-9a-f]{1,4}$/.test(bare)
+  );
+}
+
+// The host machine as the Android emulator sees it; the app's debug builds may reach it in plain
+// HTTP, and its requests arrive here on loopback.
+const EMULATOR_HOST = '10.0.2.2';
+
+function originOfUrl(text: string): string | null {
+  try {
+    const { origin } = new URL(text);
+    return origin === 'null' ? null : origin;
+  } catch {
+    return null;
+  }
 }
 
 /** The name part of a Host header ("127.0.0.1:8787" → "127.0.0.1", "[::1]:80" → "[::1]"). */
@@ -118,31 +138,54 @@ export function createDemoServer(options: DemoServerOptions): DemoServer {
   // through a name of its own that resolves to this machine.
   let loopbackOnly = true;
   const allowedHosts = new Set<string>();
-  const appOrigins = new Set(options.appOrigins ?? []);
-  const deviceWatchers = new Set<ServerResponse>();
+  // The pages that may change the simulator: the web app, and this server's own pages under its
+  // public address. Never judged by the request's own Host, which a rebinding name sets.
+  const trustedOrigins = new Set(
+    [...(options.appOrigins ?? []), ...(options.publicUrl ? [options.publicUrl] : [])].flatMap(
+      (text) => originOfUrl(text) ?? [],
+    ),
+  );
+  let boundPort = 0;
+  const deviceWatchers = createDeviceWatchers();
 
   function isAllowedHost(req: IncomingMessage): boolean {
     if (!loopbackOnly) return true;
     const name = hostnameOf(req.headers.host ?? '').toLowerCase();
-    return isLoopbackName(name) || allowedHosts.has(name);
+    return isLoopbackName(name) || name === EMULATOR_HOST || allowedHosts.has(name);
   }
 
-  /** Scripts and tools send no Origin; a browser's is its own page or the web app's. */
+  /** This server's own page under a loopback name, which only this machine can load. */
+  function isOwnLoopbackOrigin(origin: string): boolean {
+    try {
+      const url = new URL(origin);
+      return (
+        url.protocol === 'http:' && isLoopbackName(url.hostname) && url.port === String(boundPort)
+      );
+    } catch {
+      return false;
+    }
+  }
+
+  /** Scripts and tools send no Origin; a browser's is this server's page or the web app's. */
   function mayChangeSimulator(req: IncomingMessage): boolean {
     const origin = req.headers.origin;
     if (origin === undefined) return true;
-    return origin === `http://${req.headers.host ?? ''}` || appOrigins.has(origin);
+    return trustedOrigins.has(origin) || isOwnLoopbackOrigin(origin);
   }
 
   function watchDevices(res: ServerResponse): void {
+    if (!deviceWatchers.hasRoom()) {
+      throw new HttpError(
+        503,
+        `Too many clients follow the simulator (at most ${MAX_DEVICE_WATCHERS}); close one and try again.`,
+      );
+    }
     res.writeHead(200, {
       ...BASE_HEADERS,
       'Content-Type': 'text/event-stream; charset=utf-8',
       'Cache-Control': 'no-store',
     });
-    res.write(deviceEvent());
-    deviceWatchers.add(res);
-    res.on('close', () => deviceWatchers.delete(res));
+    deviceWatchers.add(res, deviceEvent());
   }
 
   function deviceEvent(): string {
@@ -152,8 +195,7 @@ export function createDemoServer(options: DemoServerOptions): DemoServer {
   // Every change of the devices goes out to the watching web apps at once.
   function setDevices(next: SimulatedDevice[]): void {
     devices = next;
-    const event = deviceEvent();
-    deviceWatchers.forEach((watcher) => watcher.write(event));
+    deviceWatchers.send(deviceEvent());
   }
 
   const replay = createReplayPlayer({ apply: setDevices, now: Date.now });
@@ -314,7 +356,7 @@ export function createDemoServer(options: DemoServerOptions): DemoServer {
       if (res.headersSent) {
         res.destroy();
       } else if (error instanceof HttpError) {
-        sendError(res, error.status, error.message);
+        sendError(res, error.status, error.message, { ...error.headers });
       } else {
         if (!quiet) console.error(`${req.method ?? '?'} ${path} failed:`, error);
         sendError(res, 500, 'The demo back end failed to answer this request.');
@@ -332,7 +374,7 @@ export function createDemoServer(options: DemoServerOptions): DemoServer {
         server.once('error', reject);
         server.listen(port, host, () => {
           server.off('error', reject);
-          const { port: boundPort } = server.address() as AddressInfo;
+          boundPort = (server.address() as AddressInfo).port;
           const url = originOf(host, boundPort);
           loopbackOnly = isLoopbackName(host);
           allowedHosts.add(host.toLowerCase());
@@ -345,6 +387,7 @@ export function createDemoServer(options: DemoServerOptions): DemoServer {
     },
     close() {
       replay.stop();
+      deviceWatchers.closeAll();
       return new Promise((resolve, reject) => {
         if (!server.listening) {
           resolve();

@@ -51,15 +51,20 @@ export function sendHtml(res: ServerResponse, html: string | Buffer): void {
 }
 
 function bodyTooLarge(limitBytes: number): HttpError {
-  return new HttpError(400, `The body is too large: at most ${limitBytes} bytes are accepted.`);
+  // The answer closes the connection: the rest of the body is never read.
+  return new HttpError(400, `The body is too large: at most ${limitBytes} bytes are accepted.`, {
+    Connection: 'close',
+  });
 }
 
 function readBody(req: IncomingMessage, limitBytes: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
+    let refused = false;
     const refuse = (): void => {
-      // Whatever is still coming is read and dropped, so the answer can go out at once.
+      // Reading stops here, so a sender that never ends its body costs nothing more.
+      refused = true;
       req.removeAllListeners('data');
-      req.resume();
+      req.pause();
       reject(bodyTooLarge(limitBytes));
     };
     if (Number(req.headers['content-length']) > limitBytes) {
@@ -68,15 +73,10 @@ function readBody(req: IncomingMessage, limitBytes: number): Promise<Buffer> {
     }
     const chunks: Buffer[] = [];
     let size = 0;
-    let refused = false;
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
-      if (size > limitBytes) {
-        refused = true;
-        refuse();
-      } else {
-        chunks.push(chunk);
-      }
+      if (size > limitBytes) refuse();
+      else chunks.push(chunk);
     });
     req.on('end', () => {
       if (!refused) resolve(Buffer.concat(chunks));
