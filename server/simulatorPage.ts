@@ -256,18 +256,24 @@ function showDevices(devices) {
   }
 }
 
+// The rows and the count follow the devices heard, whoever sets them: a replay, the web app, a
+// script.
+function followDevices(beacons) {
+  const known = new Set(rows.map((row) => row.dataset.uniqueId));
+  showDevices(beacons);
+  // Devices set through the API that the site does not list are kept as they are.
+  otherDevices = beacons.filter((device) => !known.has(device.uniqueId));
+  showStatus('Heard now: ' + beacons.length + ' device(s).', false);
+}
+
 async function loadState() {
   try {
     const [devices, outageState] = await Promise.all([
       request('GET', '/simulator/devices'),
       request('GET', '/simulator/outage'),
     ]);
-    const known = new Set(rows.map((row) => row.dataset.uniqueId));
-    showDevices(devices.beacons);
-    // Devices set through the API that the site does not list are kept as they are.
-    otherDevices = devices.beacons.filter((device) => !known.has(device.uniqueId));
+    followDevices(devices.beacons);
     outage.checked = outageState.down;
-    showStatus('Heard now: ' + devices.beacons.length + ' device(s).', false);
   } catch (error) {
     showStatus('Could not read the simulator state: ' + error.message, true);
   }
@@ -292,9 +298,7 @@ async function followReplay() {
       request('GET', '/simulator/replay'),
       request('GET', '/simulator/devices'),
     ]);
-    const known = new Set(rows.map((row) => row.dataset.uniqueId));
-    showDevices(devices.beacons);
-    otherDevices = devices.beacons.filter((device) => !known.has(device.uniqueId));
+    if (!sending && !pending) followDevices(devices.beacons);
     replayStatus.textContent = describeReplay(state);
     if (!state.playing) {
       clearInterval(replayTimer);
@@ -338,6 +342,13 @@ document.getElementById('replay-stop').addEventListener('click', async () => {
 });
 
 loadState();
+
+const deviceEvents = new EventSource('/simulator/events');
+deviceEvents.addEventListener('message', (message) => {
+  // A change of this page's own is on its way; its answer sets the rows.
+  if (sending || pending) return;
+  followDevices(JSON.parse(message.data).beacons);
+});
 `;
 
 /** The beacon simulator: which of the site's beacons the visitor hears, and the outage switch. */
