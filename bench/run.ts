@@ -1,6 +1,7 @@
 import { benchContentQueries } from './contentQueries';
 import { benchDetection } from './detection';
 import { benchDownload } from './download';
+import { benchLabels } from './labels';
 import { parseScale } from './scale';
 import { benchSearchMatching } from './searchMatching';
 import { benchSyncPass } from './syncPass';
@@ -17,6 +18,8 @@ async function main(): Promise<void> {
   await benchDownload(scale);
   console.log('');
   await benchDetection();
+  console.log('');
+  await benchLabels();
 }
 
 main().catch((error: unknown) => {
