@@ -1,4 +1,5 @@
 import { benchContentQueries } from './contentQueries';
+import { benchContentReport } from './contentReport';
 import { benchDetection } from './detection';
 import { benchDownload } from './download';
 import { benchLabels } from './labels';
@@ -18,6 +19,8 @@ async function main(): Promise<void> {
   await benchDownload(scale);
   console.log('');
   await benchDetection();
+  console.log('');
+  await benchContentReport();
   console.log('');
   await benchLabels();
 }
