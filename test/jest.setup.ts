@@ -34,5 +34,41 @@ jest.mock('../src/platform/log', () => ({ log: jest.fn(), logJoined: jest.fn() }
   };
 }
 
+// react-native loads these members, and its renderer, on first use: inside the first render of a
+// suite's first test. On a cold Jest cache each module is compiled right then, and on a busy
+// machine that alone outlasts the test's timeout. Loading them here does that work while the
+// suite loads, which no timeout limits.
+{
+  const reactNative = require('react-native') as Record<string, unknown>;
+  for (const member of [
+    'View',
+    'Text',
+    'Pressable',
+    'ScrollView',
+    'FlatList',
+    'Image',
+    'ImageBackground',
+    'ActivityIndicator',
+    'Switch',
+    'TextInput',
+    'RefreshControl',
+    'Animated',
+    'useAnimatedValue',
+    'Keyboard',
+    'BackHandler',
+    'I18nManager',
+    'Linking',
+    'PixelRatio',
+    'processColor',
+    'useWindowDimensions',
+  ]) {
+    void reactNative[member];
+  }
+  void (reactNative.Animated as { View: unknown }).View;
+  // The renderer, first asked for when an animated view attaches, and what it reads views through.
+  require('react-native/Libraries/Renderer/shims/ReactNative');
+  require('react-native/Libraries/ReactNative/ReactFabricPublicInstance/ReactFabricPublicInstance');
+}
+
 // A cold first render of the navigators can take longer than the default second.
 require('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });
