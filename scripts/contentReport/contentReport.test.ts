@@ -15,6 +15,7 @@ import {
   writeFaultyMedia,
 } from './faultySite.fixture';
 import type { Finding } from './findings';
+import { inTurns } from './mediaCheck';
 import { runContentReport, type ReportIo } from './report';
 
 const HOST = '127.0.0.1';
@@ -31,7 +32,7 @@ interface Run {
 
 async function report(
   args: string[],
-  env: NodeJS.ProcessEnv = { TOKEN_SIGNING_KEY: KEY },
+  env: Record<string, string> = { TOKEN_SIGNING_KEY: KEY },
   extra: Partial<ReportIo> = {},
 ): Promise<Run> {
   let stdout = '';
@@ -488,5 +489,32 @@ describe('a back end the report cannot check', () => {
     const run = await report(['--api', api], {});
     expect(run.exitCode).toBe(2);
     expect(run.stderr).toMatch(/^content-report: TOKEN_SIGNING_KEY is not set/);
+  });
+});
+
+describe('the media fetches', () => {
+  it('run at most the given number at a time, and each next one as soon as one ends', async () => {
+    const started: number[] = [];
+    const finish: (() => void)[] = [];
+    const settle = () => new Promise((resolve) => setImmediate(resolve));
+    const running = inTurns(
+      Array.from({ length: 7 }, (_, index) => index),
+      3,
+      (item) =>
+        new Promise<number>((resolve) => {
+          started.push(item);
+          finish[item] = () => resolve(item * 10);
+        }),
+    );
+    await settle();
+    expect(started).toEqual([0, 1, 2]);
+    finish[1]?.();
+    await settle();
+    expect(started).toEqual([0, 1, 2, 3]);
+    [0, 2, 3].forEach((item) => finish[item]?.());
+    await settle();
+    expect(started).toEqual([0, 1, 2, 3, 4, 5, 6]);
+    [4, 5, 6].forEach((item) => finish[item]?.());
+    await expect(running).resolves.toEqual([0, 10, 20, 30, 40, 50, 60]);
   });
 });

@@ -226,6 +226,24 @@ function sortReferences(refs: readonly MediaRef[]): {
   return { findings, byUrl };
 }
 
+/** `task` over every item, at most `parallel` at a time; the answers in the items' order. */
+export async function inTurns<T, R>(
+  items: readonly T[],
+  parallel: number,
+  task: (item: T) => Promise<R>,
+): Promise<R[]> {
+  const answers = new Array<R>(items.length);
+  let next = 0;
+  const worker = async (): Promise<void> => {
+    while (next < items.length) {
+      const index = next++;
+      answers[index] = await task(items[index] as T);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(parallel, items.length) }, worker));
+  return answers;
+}
+
 /** Fetches every distinct URL the references name and checks each use of it. */
 export async function checkMedia(
   refs: readonly MediaRef[],
@@ -233,19 +251,14 @@ export async function checkMedia(
 ): Promise<MediaCheck> {
   const { findings, byUrl } = sortReferences(refs);
   const urls = [...byUrl.keys()];
-  const results: MediaResult[] = new Array<MediaResult>(urls.length);
-  let next = 0;
   let done = 0;
   options.onProgress?.(0, urls.length);
-  const worker = async (): Promise<void> => {
-    while (next < urls.length) {
-      const index = next++;
-      results[index] = await fetchOne(urls[index] as string, options);
-      done += 1;
-      options.onProgress?.(done, urls.length);
-    }
-  };
-  await Promise.all(Array.from({ length: Math.min(options.parallel, urls.length) }, worker));
+  const results = await inTurns(urls, options.parallel, async (url) => {
+    const result = await fetchOne(url, options);
+    done += 1;
+    options.onProgress?.(done, urls.length);
+    return result;
+  });
 
   const download: DownloadSize = { files: 0, bytes: 0, unavailable: 0 };
   results.forEach((result, index) => {

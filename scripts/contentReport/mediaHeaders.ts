@@ -154,6 +154,7 @@ function isStandalone(marker: number): boolean {
 }
 
 const START_OF_SCAN = 0xda;
+const SNIFF_BYTES = 30;
 
 /** The pixel size of a JPEG, PNG, GIF or WebP picture; null when its header is not one of them. */
 export function createPictureProbe(): StreamProbe<PictureSize | null> {
@@ -162,7 +163,8 @@ export function createPictureProbe(): StreamProbe<PictureSize | null> {
 
   const step: Step = (bytes, at) => {
     if (phase === 'sniff') {
-      if (bytes.length - at < 2) return 0;
+      // Enough for any of the fixed headers; a shorter body gets its look in finish().
+      if (bytes.length - at < SNIFF_BYTES) return 0;
       if (bytes[at] === 0xff && bytes[at + 1] === 0xd8) {
         phase = 'jpeg';
         return 2;

@@ -103,7 +103,10 @@ export interface TokenSettings {
  * back end on this machine is taken for `npm start`'s demo and gets the demo's key; anywhere
  * else a missing key is an error, so a real back end is never sent a token it cannot accept.
  */
-export function tokenSettings(env: NodeJS.ProcessEnv, api: URL): TokenSettings {
+export function tokenSettings(
+  env: Readonly<Record<string, string | undefined>>,
+  api: URL,
+): TokenSettings {
   const tenant = env.TENANT_ID || DEFAULT_TENANT;
   const key = env.TOKEN_SIGNING_KEY ?? '';
   if (key !== '') return { signingKey: key, tenant, demoKey: false };

@@ -23,7 +23,7 @@ export const EXIT_FAILED = 2;
 export interface ReportIo {
   stdout: { write(text: string): unknown };
   stderr: ProgressStream;
-  env: NodeJS.ProcessEnv;
+  env: Readonly<Record<string, string | undefined>>;
   now?: () => Date;
   /** Limits of the bundle request; the defaults otherwise. */
   bundle?: Pick<BundleOptions, 'timeoutMs' | 'maxBytes'>;
