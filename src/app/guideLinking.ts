@@ -130,7 +130,10 @@ export function useGuideLinking({
     // After the container has written the tabs' entry (its first state change is handled in a
     // microtask), so that opening the exhibit adds an entry rather than replacing that one.
     setTimeout(() => {
-      if (action) navigationRef.current?.dispatch(action);
+      const navigation = navigationRef.current;
+      // Aimed at the drawer, as the container does with links: the home stack has a "HOME" too.
+      if (action && navigation)
+        navigation.dispatch({ ...action, target: navigation.getRootState()?.key });
     }, 0);
   };
 
