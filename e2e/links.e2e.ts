@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import {
   e2eState,
@@ -26,6 +26,11 @@ async function backToHome(page: Page) {
   expect(pathOf(page)).toBe('/nearby');
 }
 
+/** The home tabs' nearby screen, where Back from a freshly loaded address leads. */
+function nearbyNotice(page: Page) {
+  return visible(page, 'No beacons detected yet.');
+}
+
 describe('addresses of the guide in the browser', () => {
   it("opens an exhibit's address on a fresh load, with the home screen beneath", async () => {
     const { context, page } = await guide.openInUse();
@@ -35,6 +40,46 @@ describe('addresses of the guide in the browser', () => {
     await backToHome(page);
     await context.close();
   });
+
+  it.each<[string, string, (page: Page) => Locator]>([
+    ['an exhibit', '/poi/101', (page) => detailsTitle(page, TITLE)],
+    // The news page's Back, whether it shows the item or its notice: only the history counts here.
+    [
+      'a news item',
+      '/news/5',
+      (page) => page.getByRole('button', { name: 'Back' }).filter({ visible: true }),
+    ],
+    [
+      'the search',
+      '/search',
+      (page) => page.getByRole('textbox', { name: 'Word or number' }).filter({ visible: true }),
+    ],
+    [
+      'the map of an exhibit',
+      '/map?latitude=35.89028&longitude=14.51&location=Gun%20Room',
+      (page) => page.getByRole('button', { name: 'Gun Room' }).filter({ visible: true }),
+    ],
+  ])(
+    "the browser's Back from %s loaded afresh shows the guide's home, and a second Back leaves",
+    async (_, path, shown) => {
+      const { context, page } = await guide.openInUse();
+      await page.goto(address(path));
+      await shown(page).waitFor();
+      await expectNoAxeViolations(page, `${path} loaded afresh`);
+
+      await page.goBack();
+      await nearbyNotice(page).waitFor();
+      expect(pathOf(page)).toBe('/nearby');
+      await expectNoAxeViolations(page, 'the home tabs beneath a fresh address');
+
+      // Before the address came the page this visit started on, outside this load of the guide.
+      await page.goBack();
+      await page.waitForURL((url) => url.pathname !== '/nearby');
+      expect(pathOf(page)).toBe('/');
+      expect(await shown(page).count()).toBe(0);
+      await context.close();
+    },
+  );
 
   it('follows the address a first-time visitor came with once the setup is done', async () => {
     const { context, page } = await guide.open();
