@@ -28,10 +28,20 @@ function guideTabs(): Router<State, NavigationAction> {
   return { ...original, ...tabHistoryRouter(original) };
 }
 
+/** The state after one step, or null when the router refuses it. */
+function stepOf(
+  router: Router<State, NavigationAction>,
+  state: State,
+  action: NavigationAction,
+): State | null {
+  // The tab router answers whole states for the actions used here, never partial ones.
+  return router.getStateForAction(state, action, OPTIONS) as State | null;
+}
+
 /** Applies the steps in turn; a step the router refuses leaves the state as it was. */
 function run(router: Router<State, NavigationAction>, steps: NavigationAction[]): State {
   return steps.reduce<State>(
-    (state, step) => router.getStateForAction(state, step, OPTIONS) ?? state,
+    (state, step) => stepOf(router, state, step) ?? state,
     router.getInitialState(OPTIONS),
   );
 }
@@ -51,7 +61,7 @@ function backwards(router: Router<State, NavigationAction>, steps: NavigationAct
   let state = run(router, steps);
   const seen = [shown(state)];
   for (let turn = 0; turn < 10; turn += 1) {
-    const previous = router.getStateForAction(state, back, OPTIONS);
+    const previous = stepOf(router, state, back);
     if (previous === null) break;
     state = previous;
     seen.push(shown(state));
