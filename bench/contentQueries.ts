@@ -6,7 +6,7 @@ import { createApiClient } from '../src/services/apiClient';
 import { withAbsoluteMediaUrls } from '../server/mediaUrls';
 import * as engine from '../src/services/offlineEngine';
 import type { OfflineBundle } from '../src/services/records';
-import { generateSite, type SiteSize } from './generateSite';
+import { BENCH_SITE, generateSite, type SiteSize } from './generateSite';
 import { formatGrowth, scaleLabel, scaleSite } from './scale';
 import { printTable } from './table';
 
@@ -16,14 +16,7 @@ import { printTable } from './table';
 
 const SIGNING_KEY = 'demo-key-not-real!';
 const TENANT = 'tessaro';
-const SITE_SIZE: SiteSize = {
-  pois: 2000,
-  languages: 6,
-  groups: 60,
-  beacons: 600,
-  news: 300,
-  seed: 20240518,
-};
+const SITE_SIZE = BENCH_SITE;
 
 const MS = 1_000_000;
 const ENGINE_WARM_UP_NS = 50 * MS;

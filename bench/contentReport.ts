@@ -11,7 +11,7 @@ import { DEFAULT_PARALLEL } from '../scripts/contentReport/options';
 import { runContentReport } from '../scripts/contentReport/report';
 import { isRecord } from '../src/services/recordHelpers';
 import { withDemoMedia } from './download';
-import { generateSite, type SiteSize } from './generateSite';
+import { BENCH_SITE, generateSite } from './generateSite';
 import { printTable } from './table';
 
 // Times the content report over the generated site of 2,000 POIs, its media served by the demo
@@ -25,14 +25,7 @@ import { printTable } from './table';
 
 const HOST = '127.0.0.1';
 const MEDIA_DIR = path.resolve(__dirname, '..', 'server', 'demo', 'media');
-const SITE_SIZE: SiteSize = {
-  pois: 2000,
-  languages: 6,
-  groups: 60,
-  beacons: 600,
-  news: 300,
-  seed: 20240518,
-};
+const SITE_SIZE = BENCH_SITE;
 const ROUNDS = 2;
 const SAMPLE_MS = 100;
 const FETCH_TIMEOUT_MS = 20_000;

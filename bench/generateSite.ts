@@ -20,6 +20,16 @@ export interface SiteSize {
   seed: number;
 }
 
+/** The site of 2,000 POIs in all six languages that the content benchmarks measure. */
+export const BENCH_SITE: SiteSize = {
+  pois: 2000,
+  languages: 6,
+  groups: 60,
+  beacons: 600,
+  news: 300,
+  seed: 20240518,
+};
+
 interface LanguageStyle {
   code: string;
   title: string;

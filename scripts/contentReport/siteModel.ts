@@ -1,5 +1,6 @@
 import { hasId, isUsableLanguage } from '../../src/services/dataShapes';
-import { isRecord } from '../../src/services/recordHelpers';
+import { isRecord, listOf } from '../../src/services/recordHelpers';
+import { OFFLINE_BUNDLE_LISTS, SETTINGS_MEDIA } from '../../src/services/records';
 import type { BundleVisitor } from './bundleStream';
 import { makeFinding, type Finding, type Subject } from './findings';
 
@@ -76,20 +77,6 @@ export interface SiteModel {
   lists: Set<string>;
   /** Findings made while reading: skipped records, bad ids, records that stop the download. */
   findings: Finding[];
-}
-
-export const LIST_SECTIONS = [
-  'news',
-  'point-of-interests',
-  'point-of-interest-groups',
-  'languages',
-  'beacons',
-] as const;
-
-const SETTINGS_MEDIA = ['image', 'icon', 'aboutImage'] as const;
-
-function listOf(value: unknown): unknown[] {
-  return Array.isArray(value) ? value : [];
 }
 
 function nonEmptyText(value: unknown): value is string {
@@ -372,12 +359,12 @@ export function createSiteCollector(): SiteCollector {
 
 /** Members of the bundle the report reads; the others are scanned and let go. */
 export function isReadMember(member: string): boolean {
-  return member === 'app-settings' || (LIST_SECTIONS as readonly string[]).includes(member);
+  return member === 'app-settings' || (OFFLINE_BUNDLE_LISTS as readonly string[]).includes(member);
 }
 
 /** Why the bundle is not one the guide can download, or null when it is. */
 export function bundleShapeProblem(model: SiteModel): string | null {
-  const missing = LIST_SECTIONS.find((section) => !model.lists.has(section));
+  const missing = OFFLINE_BUNDLE_LISTS.find((section) => !model.lists.has(section));
   if (missing) return `it has no "${missing}" list`;
   if (!model.hasSettings) return 'it has no "app-settings" record';
   return null;

@@ -4,8 +4,8 @@ import { offlineFiles } from '../platform/files';
 import type { MediaKind } from '../platform/files/types';
 import { log } from '../platform/log';
 import { getCompleteDataForOffline } from '../services/backEnd';
-import { deepCopy, isRecord } from '../services/recordHelpers';
-import type { OfflineBundle } from '../services/records';
+import { deepCopy, isRecord, listOf } from '../services/recordHelpers';
+import { OFFLINE_BUNDLE_LISTS, SETTINGS_MEDIA, type OfflineBundle } from '../services/records';
 import { TrackedApiCall } from '../services/trackedApiCall';
 import { useOfflineDataStore } from '../stores/OfflineDataProvider';
 import { setItem } from '../stores/storage';
@@ -37,20 +37,6 @@ type FetchFile = (url: unknown, kind: MediaKind) => Promise<string | null>;
 /** Starts a write of one section; the run does not wait for it. */
 type WriteSection = (key: string, value: unknown) => void;
 
-const LIST_SECTIONS = [
-  'news',
-  'point-of-interests',
-  'point-of-interest-groups',
-  'languages',
-  'beacons',
-] as const;
-
-const SETTINGS_MEDIA = ['image', 'icon', 'aboutImage'] as const;
-
-function listOf(value: unknown): unknown[] {
-  return Array.isArray(value) ? value : [];
-}
-
 function hasUrl(media: Record<string, unknown>): boolean {
   return typeof media.url === 'string' && media.url !== '';
 }
@@ -58,7 +44,7 @@ function hasUrl(media: Record<string, unknown>): boolean {
 /** The answer as a bundle, or an error naming the first section it lacks. */
 function checkBundle(value: unknown): OfflineBundle {
   if (!isRecord(value)) throw new Error('The offline data answer holds no bundle');
-  for (const section of LIST_SECTIONS) {
+  for (const section of OFFLINE_BUNDLE_LISTS) {
     if (!Array.isArray(value[section])) {
       throw new Error(`The offline bundle has no "${section}" list`);
     }

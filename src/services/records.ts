@@ -139,6 +139,18 @@ export interface AppSettings extends OtherMembers {
   data: AppSettingsData;
 }
 
+/** The list sections of the offline bundle, in the order the download stores them. */
+export const OFFLINE_BUNDLE_LISTS = [
+  'news',
+  'point-of-interests',
+  'point-of-interest-groups',
+  'languages',
+  'beacons',
+] as const;
+
+/** The members of the settings record's `data` that each name a file of the download. */
+export const SETTINGS_MEDIA = ['image', 'icon', 'aboutImage'] as const;
+
 /** The body of "/offline-data". */
 export interface OfflineBundle extends OtherMembers {
   news: NewsItem[];
