@@ -12,7 +12,6 @@ import { log } from '../platform/log';
 import { useFavourites } from '../stores/FavouriteProvider';
 import { useServiceProxy } from '../stores/useServiceProxy';
 import {
-  COLORS,
   FAVOURITE,
   ITEM_DETAILS,
   LOCATION,
@@ -20,6 +19,7 @@ import {
   TextType,
   WIFI,
 } from '../theme/constants';
+import { ON_SCRIM, PICTURE_SCRIM } from '../theme/grounds';
 import { noImage } from '../theme/images';
 
 /** What a card shows of a POI. */
@@ -61,9 +61,6 @@ export function ItemsNearby({ beacons: poi, isFavouriteScreen = false }: ItemsNe
   };
 
   const hasImage = !!poi.featuredImage;
-  // Over the placeholder the texts take the darker grey of texts; the icons keep the plain one.
-  const tint = hasImage ? COLORS.white : COLORS.gray;
-  const textTint = hasImage ? COLORS.white : COLORS.textGray;
 
   const handleFavorite = () => {
     // Without a language the answer carries every language, so the favourite follows later changes.
@@ -98,15 +95,12 @@ export function ItemsNearby({ beacons: poi, isFavouriteScreen = false }: ItemsNe
           imageResizeMode="cover"
         />
         <View style={styles.texts}>
-          <TextView type={TextType.title} style={[styles.shadowed, { color: textTint }]}>
+          <TextView type={TextType.title} style={styles.onScrim}>
             {title}
           </TextView>
           <View style={styles.locationRow}>
-            <IconView type={LOCATION} size={20} color={tint} />
-            <TextView
-              type={TextType.cardTitle}
-              style={[styles.shadowed, styles.location, { color: textTint }]}
-            >
+            <IconView type={LOCATION} size={20} color={ON_SCRIM} />
+            <TextView type={TextType.cardTitle} style={[styles.onScrim, styles.location]}>
               {poi.location ?? ''}
             </TextView>
           </View>
@@ -122,10 +116,15 @@ export function ItemsNearby({ beacons: poi, isFavouriteScreen = false }: ItemsNe
             hitSlop={10}
             style={styles.favourite}
           >
-            <IconView type={isFavourite ? FAVOURITE : NOT_FAVOURITE} size={30} color={tint} />
+            <IconView
+              type={isFavourite ? FAVOURITE : NOT_FAVOURITE}
+              size={30}
+              color={ON_SCRIM}
+              style={styles.disc}
+            />
           </Pressable>
           <View style={styles.signal} pointerEvents="none">
-            <IconView type={WIFI} size={30} color={tint} />
+            <IconView type={WIFI} size={30} color={ON_SCRIM} style={styles.disc} />
           </View>
         </>
       )}
@@ -140,16 +139,23 @@ const cardStyles = StyleSheet.create({
   touchArea: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   picture: { position: 'absolute', top: 0, left: 0, right: 0, height: CARD_HEIGHT, width: '100%' },
   pictureImage: { borderRadius: 10 },
-  texts: { position: 'absolute', top: 14, left: 16, right: 60 },
-  shadowed: {
-    textShadowColor: COLORS.black,
-    textShadowOffset: { width: 0.5, height: 0.5 },
-    textShadowRadius: 1,
+  // The texts and icons sit on a scrim, so they stay readable whatever the picture shows.
+  texts: {
+    position: 'absolute',
+    top: 8,
+    left: 8,
+    right: 62,
+    paddingHorizontal: 8,
+    paddingVertical: 6,
+    borderRadius: 8,
+    backgroundColor: PICTURE_SCRIM,
   },
+  onScrim: { color: ON_SCRIM },
+  disc: { padding: 6, borderRadius: 24, backgroundColor: PICTURE_SCRIM },
   locationRow: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
   location: { marginLeft: 6 },
-  favourite: { position: 'absolute', top: 12, right: 12 },
-  signal: { position: 'absolute', bottom: 12, right: 12 },
+  favourite: { position: 'absolute', top: 8, right: 8 },
+  signal: { position: 'absolute', bottom: 8, right: 8 },
 });
 
 export default ItemsNearby;

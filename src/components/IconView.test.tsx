@@ -10,6 +10,8 @@ import { isHiddenFromAccessibility, renderAsync, screen } from '@testing-library
 import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 
 import * as theme from '../theme/constants';
+import type { Colors } from '../theme/constants';
+import { tabBarColours } from '../theme/grounds';
 import { ICON_FAMILIES } from './iconFamilies';
 import { IconView } from './IconView';
 
@@ -158,21 +160,35 @@ describe('IconView container', () => {
     expect(containerStyle()).toEqual({ margin: 3 });
   });
 
+  // The mocked store's colours; the current tab's disc is filled, not only recoloured.
+  const { indicator } = tabBarColours(
+    (
+      jest.requireMock('../stores/SettingsProvider') as { useSettings: () => [{ colors: Colors }] }
+    ).useSettings()[0].colors,
+  );
   it.each([
-    ['idle: the fixed white', false, {}, theme.COLORS.white],
-    ['idle, caller colours the ring: the caller colour', false, { borderColor: 'red' }, 'red'],
-    ['focused: the store primaryLight', true, {}, '#123456'],
+    ['idle: the fixed white, unfilled', false, {}, theme.COLORS.white, undefined],
     [
-      'focused, caller colours the ring: still primaryLight',
-      true,
+      'idle, caller colours the ring: the caller colour',
+      false,
       { borderColor: 'red' },
-      '#123456',
+      'red',
+      undefined,
     ],
-  ])('ring colour of a rounded icon, %s', async (_case, focused, style, borderColor) => {
+    ['focused: filled with the indicator', true, {}, indicator, indicator],
+    [
+      'focused, caller colours the ring: still the indicator',
+      true,
+      { borderColor: 'red', backgroundColor: 'red' },
+      indicator,
+      indicator,
+    ],
+  ])('ring of a rounded icon, %s', async (_case, focused, style, borderColor, backgroundColor) => {
     await renderAsync(
       <IconView type={theme.NEWS} rounded focused={focused} style={style} testID="icon" />,
     );
     expect(containerStyle()).toMatchObject({ ...ring, justifyContent: 'center', borderColor });
+    expect(containerStyle().backgroundColor).toBe(backgroundColor);
   });
 
   it('lets the caller style override the ring spacing', async () => {

@@ -10,6 +10,7 @@ import {
 
 import { useSettings } from '../stores/SettingsProvider';
 import { COLORS } from '../theme/constants';
+import { tabBarColours } from '../theme/grounds';
 import { ICON_FAMILIES } from './iconFamilies';
 import { ICON_GLYPHS } from './iconGlyphs';
 
@@ -67,9 +68,15 @@ export interface IconViewProps {
 
 export function IconView({ type, color, size, rounded, focused, style, testID }: IconViewProps) {
   const [{ colors }] = useSettings();
-  // The focused ring comes last so no caller style can hide which tab is current.
+  // The focused ring is filled, a shape and not only a hue, and comes last so no caller style
+  // can hide which tab is current.
+  const { indicator } = tabBarColours(colors);
   const containerStyle = rounded
-    ? [styles.ring, style, focused ? { borderColor: colors.primaryLight } : undefined]
+    ? [
+        styles.ring,
+        style,
+        focused ? { borderColor: indicator, backgroundColor: indicator } : undefined,
+      ]
     : style;
   return (
     <View style={containerStyle} testID={testID}>

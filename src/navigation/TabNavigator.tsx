@@ -6,6 +6,7 @@ import { useStyle } from '../components/useStyle';
 import { FavouritesScreen } from '../screens/FavouritesScreen';
 import { NewsScreen } from '../screens/NewsScreen';
 import { PointOfInterestScreen } from '../screens/PointOfInterestScreen';
+import { tabBarColours } from '../theme/grounds';
 import {
   COLORS,
   FAVOURITES,
@@ -58,7 +59,7 @@ export function TabNavigator({ setTitle }: TabNavigatorProps) {
         tabBarIcon: ({ focused }) => <TabView icon={TAB_ICONS[route.name]} focused={focused} />,
         tabBarStyle: {
           height: TAB_BAR_HEIGHT,
-          backgroundColor: colors.primary,
+          backgroundColor: tabBarColours(colors).bar,
           shadowColor: COLORS.black,
           shadowOffset: { width: 0, height: 10 },
           shadowOpacity: 0.53,

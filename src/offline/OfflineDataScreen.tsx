@@ -11,6 +11,9 @@ import { useOfflineDataStore } from '../stores/OfflineDataProvider';
 import { getItem, setItem } from '../stores/storage';
 import { OFFLINE_MODE_KEY, OFFLINE_PERCENTAGE_KEY } from '../stores/storageKeys';
 import { SIZES, TextType, type Colors, type Shadow } from '../theme/constants';
+import { forcedColourMark } from '../theme/forcedColourMark';
+import { useForcedColourSheet } from '../theme/forcedColourSheet';
+import { progressBarColours } from '../theme/grounds';
 import { useOfflineDataDetails } from './offlineDownload';
 
 const WARNING_MESSAGE = 'Please download the data before turning on offline mode.';
@@ -89,6 +92,7 @@ const ActionButton = memo(function ActionButton({ label, disabled, onPress }: Ac
 
 const ProgressBar = memo(function ProgressBar({ percent }: { percent: number }) {
   const [styles] = useStyle(buildStyles);
+  useForcedColourSheet();
   return (
     <View
       style={styles.track}
@@ -101,7 +105,10 @@ const ProgressBar = memo(function ProgressBar({ percent }: { percent: number }) 
       aria-valuemax={100}
       aria-valuenow={percent}
     >
-      <View style={[styles.fill, { width: `${percent}%` }]} />
+      <View
+        style={[styles.fill, { width: `${percent}%` }]}
+        {...forcedColourMark('progress-fill')}
+      />
     </View>
   );
 });
@@ -278,11 +285,11 @@ function buildStyles(colors: Colors, shadow: Shadow) {
     track: {
       height: 12,
       borderRadius: 6,
-      backgroundColor: colors.lightGray,
+      backgroundColor: progressBarColours(colors).track,
       overflow: 'hidden',
       marginBottom: SIZES.base * 2,
     },
-    fill: { height: '100%', backgroundColor: colors.primary },
+    fill: { height: '100%', backgroundColor: progressBarColours(colors).fill },
     spinner: { height: 40, marginBottom: SIZES.base },
     button: {
       borderWidth: 1,

@@ -30,6 +30,7 @@ import {
   YOUTUBE,
   type Colors,
 } from '../theme/constants';
+import { ON_SCRIM, PICTURE_SCRIM } from '../theme/grounds';
 import {
   featuredPictureOf,
   mapParamsOf,
@@ -201,7 +202,7 @@ export function ItemDetailsScreen() {
           hitSlop={10}
           style={styles.back}
         >
-          <IconView type={BACK} size={30} color={colors.white} />
+          <IconView type={BACK} size={30} color={ON_SCRIM} />
         </Pressable>
       </View>
 
@@ -262,7 +263,15 @@ function buildStyles(colors: Colors) {
     screen: { flex: 1, backgroundColor: colors.white },
     imageArea: { height: IMAGE_HEIGHT, backgroundColor: colors.lightGray },
     picture: { width: '100%' as const, height: '100%' as const },
-    back: { position: 'absolute' as const, top: 40, left: 20, padding: 5 },
+    // A disc under the chevron keeps it visible on a white or busy picture.
+    back: {
+      position: 'absolute' as const,
+      top: 40,
+      left: 20,
+      padding: 5,
+      borderRadius: 24,
+      backgroundColor: PICTURE_SCRIM,
+    },
     panel: {
       flex: 1,
       marginTop: -PANEL_OVERLAP,

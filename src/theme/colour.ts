@@ -80,3 +80,38 @@ export function darkenToContrast(colour: string, ground: Rgb, ratio = TEXT_CONTR
   }
   return '#000000';
 }
+
+/** The least contrast of an icon, or of the part of a control that shows its state (WCAG 1.4.11). */
+export const NON_TEXT_CONTRAST = 3;
+
+/** A colour drawn with some transparency: alpha from 0 (unseen) to 1 (opaque). */
+export interface Rgba extends Rgb {
+  alpha: number;
+}
+
+/** Reads #rrggbb, #rgb or rgb()/rgba() with channels 0–255; anything else is not a colour. */
+export function parseCssColour(text: unknown): Rgba | null {
+  const hex = parseHexColour(text);
+  if (hex) return { ...hex, alpha: 1 };
+  if (typeof text !== 'string') return null;
+  const match =
+    /^rgba?\(\s*(\d{1,3})\s*,\s*(\d{1,3})\s*,\s*(\d{1,3})\s*(?:,\s*([\d.]+)\s*)?\)$/i.exec(text);
+  if (!match) return null;
+  const [red, green, blue] = match.slice(1, 4).map(Number) as [number, number, number];
+  const alpha = match[4] === undefined ? 1 : Number(match[4]);
+  if ([red, green, blue].some((channel) => channel > 255) || !(alpha >= 0 && alpha <= 1)) {
+    return null;
+  }
+  return { red, green, blue, alpha };
+}
+
+/** What the eye sees of `top` laid over the opaque `ground`. */
+export function composite(top: Rgba, ground: Rgb): Rgb {
+  const mix = (over: number, under: number) =>
+    Math.round(over * top.alpha + under * (1 - top.alpha));
+  return {
+    red: mix(top.red, ground.red),
+    green: mix(top.green, ground.green),
+    blue: mix(top.blue, ground.blue),
+  };
+}

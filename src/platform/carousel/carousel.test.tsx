@@ -3,7 +3,10 @@ import { StyleSheet } from 'react-native';
 
 import type { CarouselComponent, CarouselProps } from './types';
 
-const { Carousel } = jest.requireActual<{ Carousel: CarouselComponent }>('./index');
+const { Carousel, DOT_COLOURS } = jest.requireActual<{
+  Carousel: CarouselComponent;
+  DOT_COLOURS: Record<'band' | 'active' | 'inactive', string>;
+}>('./index');
 
 const WIDTH = 360;
 const HEIGHT = 400;
@@ -67,8 +70,13 @@ describe('the carousel', () => {
       expect(dot.props['aria-selected']).toBe(active);
       expect(StyleSheet.flatten(dot.props.style)).toMatchObject(
         active
-          ? { opacity: 1, transform: [{ scale: 1 }], backgroundColor: '#FFFFFF' }
-          : { opacity: 0.4, transform: [{ scale: 0.6 }], backgroundColor: '#FFFFFF' },
+          ? { transform: [{ scale: 1 }], backgroundColor: DOT_COLOURS.active }
+          : {
+              transform: [{ scale: 0.8 }],
+              backgroundColor: 'transparent',
+              borderWidth: 2,
+              borderColor: DOT_COLOURS.inactive,
+            },
       );
     });
   });
@@ -88,7 +96,7 @@ describe('the carousel', () => {
       bottom: 0,
       left: 0,
       right: 0,
-      backgroundColor: 'rgba(0,0,0,0.3)',
+      backgroundColor: DOT_COLOURS.band,
     });
   });
 

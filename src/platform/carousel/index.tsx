@@ -186,6 +186,16 @@ export const Carousel: CarouselComponent = function Carousel({
   );
 };
 
+/**
+ * The dots' colours, on a band dark enough that white holds 3:1 over any picture. The current dot
+ * is filled and larger, the others are rings: they differ by shape, not by fading.
+ */
+export const DOT_COLOURS = {
+  band: 'rgba(0, 0, 0, 0.6)',
+  active: '#FFFFFF',
+  inactive: '#FFFFFF',
+} as const;
+
 const styles = StyleSheet.create({
   band: {
     position: 'absolute',
@@ -196,7 +206,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     alignItems: 'center',
     paddingVertical: 10,
-    backgroundColor: 'rgba(0,0,0,0.3)',
+    backgroundColor: DOT_COLOURS.band,
   },
   // A dot is small to see; what takes the click is 24 by 24.
   dotTarget: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center' },
@@ -205,8 +215,16 @@ const styles = StyleSheet.create({
     height: 10,
     borderRadius: 5,
     marginHorizontal: 4,
-    backgroundColor: '#FFFFFF',
+    borderWidth: 2,
   },
-  activeDot: { opacity: 1, transform: [{ scale: 1 }] },
-  inactiveDot: { opacity: 0.4, transform: [{ scale: 0.6 }] },
+  activeDot: {
+    transform: [{ scale: 1 }],
+    backgroundColor: DOT_COLOURS.active,
+    borderColor: DOT_COLOURS.active,
+  },
+  inactiveDot: {
+    transform: [{ scale: 0.8 }],
+    backgroundColor: 'transparent',
+    borderColor: DOT_COLOURS.inactive,
+  },
 });

@@ -1,0 +1,42 @@
+import { darkenToContrast, NON_TEXT_CONTRAST, WHITE } from './colour';
+import type { Colors } from './constants';
+
+/**
+ * Laid under the icons and texts drawn over a picture. A picture may be anything, white
+ * included; at this darkness white keeps 4.5:1 on it even over a white picture.
+ */
+export const PICTURE_SCRIM = 'rgba(0, 0, 0, 0.6)';
+
+/** What is drawn on the scrim. */
+export const ON_SCRIM = '#FFFFFF';
+
+export interface TabBarColours {
+  /** The bar's ground. */
+  bar: string;
+  /** The icons and rings of the tabs that are not current. */
+  icon: string;
+  /** The filled disc behind the current tab's icon: its shape, not only its hue, tells it apart. */
+  indicator: string;
+  /** The current tab's icon, on the disc. */
+  currentIcon: string;
+}
+
+/**
+ * The tab bar's colours from the tenant's main colour. The bar is that colour, darkened only as
+ * far as white icons need; the current tab's disc is white, so the disc against the bar and the
+ * icon on the disc hold the same contrast, whatever colour the tenant chose.
+ */
+export function tabBarColours(colors: Colors): TabBarColours {
+  const bar = darkenToContrast(colors.primary, WHITE, NON_TEXT_CONTRAST);
+  return { bar, icon: colors.white, indicator: colors.white, currentIcon: bar };
+}
+
+export interface ProgressBarColours {
+  track: string;
+  fill: string;
+}
+
+/** The download's bar: the fill in the strong shade keeps 3:1 against the pale track. */
+export function progressBarColours(colors: Colors): ProgressBarColours {
+  return { track: colors.lightGray, fill: colors.primaryStrong };
+}
