@@ -4,7 +4,8 @@ import { useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
-import { Pressable, Text } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { screenReader } from '../../test/mocks/announce';
 import { systemBeep } from '../../test/mocks/beep';
@@ -16,6 +17,7 @@ import type { PointOfInterest, PoiSummary } from '../services/records';
 import { useFavourites } from '../stores/FavouriteProvider';
 import { useLanguage } from '../stores/LanguageProvider';
 import { loadDiagnosticsChoice } from '../stores/diagnosticsChoice';
+import { ON_SCRIM, PICTURE_SCRIM } from '../theme/grounds';
 import { nearbyDiagnostics } from './diagnostics/diagnosticsHub';
 import { ItemsNearbyScreen } from './ItemsNearbyScreen';
 
@@ -218,6 +220,31 @@ describe('the nearby card', () => {
     await hear('d1', -60);
     await pass();
     expect(await screen.findByRole('button', { name: 'Remove from favourites' })).toBeTruthy();
+  });
+
+  // Whatever the picture shows, these sit on the scrim and are drawn in its colour.
+  it.each([
+    ['the title', (node: ReactTestInstance) => node.props.children === 'Powder Flask'],
+    ['the place line', (node: ReactTestInstance) => node.props.children === 'Armoury – Room 1'],
+    ['the heart', (node: ReactTestInstance) => node.props.name === 'favorite-border'],
+    ['the signal icon', (node: ReactTestInstance) => node.props.name === 'wifi'],
+  ])('lays %s on the scrim', async (_, isPart) => {
+    renderScreen();
+    await waitFor(() => expect(listenerCount()).toBe(1));
+    await hear('d1', -60);
+    await pass();
+    await screen.findByRole('button', { name: 'Add to favourites' });
+    const scrims = screen.UNSAFE_root.findAll(
+      (node) =>
+        typeof node.type === 'string' &&
+        StyleSheet.flatten(node.props.style)?.backgroundColor === PICTURE_SCRIM,
+    );
+    const parts = scrims.flatMap((scrim) => scrim.findAll(isPart));
+    expect(parts.length).toBeGreaterThan(0);
+    parts.forEach((part) => {
+      const drawnIn = part.props.color ?? StyleSheet.flatten(part.props.style)?.color;
+      expect(drawnIn).toBe(ON_SCRIM);
+    });
   });
 });
 
