@@ -3,6 +3,7 @@ import { startTransition, useCallback, useEffect, useRef, useState, type RefObje
 import { Linking } from 'react-native';
 
 import { SpinnerView } from '../components/SpinnerView';
+import { documentTitleOf } from '../navigation/headerOptions';
 import { navigationTheme } from '../navigation/navigationTheme';
 import { AppDrawerNavigator, OnboardingStackNavigator } from '../navigation/rootNavigators';
 import { DISPLAY_NAME } from '../platform/appIdentity';
@@ -14,6 +15,12 @@ import { APP_IN_USE_KEY } from '../stores/storageKeys';
 import { getItem } from '../stores/storage';
 import { loadStoredChoice } from '../stores/storedChoice';
 import { useGuideLinking } from './guideLinking';
+
+// The back end names no site, so the app's own name stands for it.
+const DOCUMENT_TITLE = {
+  formatter: (options?: { title?: string }, route?: { name: string }) =>
+    documentTitleOf(options, route, DISPLAY_NAME),
+};
 
 /** Only this exact text marks the first-run setup as done. */
 export function isAppInUseText(stored: string | null): boolean {
@@ -77,11 +84,7 @@ export function MainNavigationContainer() {
   // so the address a visitor came with is still there, and followed, when the setup ends. A new
   // container for the guide reads it afresh.
   return (
-    <NavigationContainer
-      key={phase}
-      theme={navigationTheme}
-      documentTitle={{ formatter: () => DISPLAY_NAME }}
-    >
+    <NavigationContainer key={phase} theme={navigationTheme} documentTitle={DOCUMENT_TITLE}>
       {phase === 'loading' ? (
         <SpinnerView />
       ) : (
@@ -104,7 +107,7 @@ function GuideNavigation(props: GuideNavigationProps) {
     <NavigationContainer
       ref={navigationRef}
       theme={navigationTheme}
-      documentTitle={{ formatter: () => DISPLAY_NAME }}
+      documentTitle={DOCUMENT_TITLE}
       linking={linking}
       onReady={onReady}
       onStateChange={onStateChange}

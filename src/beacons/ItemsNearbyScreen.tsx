@@ -18,6 +18,7 @@ import { ItemsNearby } from './ItemsNearby';
 import { RecentlyNearbySection } from './RecentlyNearbySection';
 import { useNearbyResolution } from './useNearbyResolution';
 import { useRecentlyNearby } from './useRecentlyNearby';
+import { ScreenMain } from '../components/ScreenMain';
 
 export const ITEMS_NEARBY_TITLE = 'ITEMS NEARBY';
 
@@ -33,7 +34,15 @@ interface Navigation {
 const noop = () => undefined;
 
 /** The first home tab: one card per POI nearby, or the no-beacons notice; below, those heard earlier. */
-export function ItemsNearbyScreen({ setTitle = noop }: ItemsNearbyScreenProps) {
+export function ItemsNearbyScreen(props: ItemsNearbyScreenProps) {
+  return (
+    <ScreenMain>
+      <ItemsNearbyScreenContent {...props} />
+    </ScreenMain>
+  );
+}
+
+function ItemsNearbyScreenContent({ setTitle = noop }: ItemsNearbyScreenProps) {
   const navigation = useNavigation<Navigation>();
   const { recent, recordEntered, clearRecent } = useRecentlyNearby();
   const { nearbyList, syncing } = useNearbyResolution(recordEntered);

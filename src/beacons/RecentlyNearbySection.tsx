@@ -22,11 +22,9 @@ export function RecentlyNearbySection({ entries, onOpen, onClear }: RecentlyNear
   return (
     <View style={styles.section} testID="recently-nearby">
       <View style={styles.heading}>
-        <View accessibilityRole="header">
-          <TextView type={TextType.subtitle} style={styles.title}>
-            {RECENTLY_NEARBY_TITLE}
-          </TextView>
-        </View>
+        <TextView type={TextType.subtitle} headingLevel={2} style={styles.title}>
+          {RECENTLY_NEARBY_TITLE}
+        </TextView>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Clear recently nearby"

@@ -1,5 +1,5 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback } from 'react';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect } from 'react';
 
 export interface SetTitleProps {
   tabName: string;
@@ -17,3 +17,15 @@ export function SetTitle({ tabName, setTitle }: SetTitleProps) {
 }
 
 export default SetTitle;
+
+/**
+ * Names the screen after its record (an exhibit's or news item's title) once that is known, for
+ * the document's title on the web.
+ */
+export function useRecordTitle(title: string | undefined) {
+  const navigation = useNavigation();
+  useEffect(() => {
+    const own = title?.trim();
+    if (own) navigation.setOptions({ title: own });
+  }, [navigation, title]);
+}

@@ -1,9 +1,9 @@
 import { render, screen } from '@testing-library/react-native';
-import { StyleSheet, type TextStyle } from 'react-native';
+import { Platform, StyleSheet, type TextStyle } from 'react-native';
 
 import { contrastRatio, parseHexColour, TEXT_CONTRAST } from '../theme/colour';
 import { COLORS, TextType, type TextKind } from '../theme/constants';
-import { TextView } from './TextView';
+import { headingProps, langProps, TextView } from './TextView';
 
 function styleOf(text: string): TextStyle {
   return StyleSheet.flatten(screen.getByText(text).props.style) as TextStyle;
@@ -81,5 +81,44 @@ describe('TextView', () => {
   it('leaves content of several parts automatic, even when it begins in Hebrew', () => {
     render(<TextView>{['שלום', ' ', 3]}</TextView>);
     expect(styleOf('שלום 3')).toMatchObject({ writingDirection: 'auto' });
+  });
+
+  it.each([
+    ['a screen title', 1 as const],
+    ['a section title', 2 as const],
+  ])('%s is a heading of level %i', (_, level) => {
+    render(<TextView headingLevel={level}>Title</TextView>);
+    const heading = screen.getByRole('heading', { name: 'Title' });
+    expect(heading.props['aria-level']).toBe(level);
+  });
+
+  it('leaves a plain text out of the headings', () => {
+    render(<TextView>Plain</TextView>);
+    expect(screen.queryByRole('heading')).toBeNull();
+  });
+});
+
+describe('heading and language props in the browser', () => {
+  beforeEach(() => jest.replaceProperty(Platform, 'OS', 'web'));
+
+  it.each([
+    [
+      'level 1 takes focus from code only',
+      1 as const,
+      { role: 'heading', 'aria-level': 1, tabIndex: -1 },
+    ],
+    ['level 2 stays out of focus', 2 as const, { role: 'heading', 'aria-level': 2 }],
+    ['no level, no heading', undefined, {}],
+  ])('%s', (_, level, expected) => {
+    expect(headingProps(level)).toEqual(expected);
+  });
+
+  it.each([
+    ['an upper-case record code', 'AR', { lang: 'ar' }],
+    ['a code with spaces', ' en ', { lang: 'en' }],
+    ['no code', undefined, {}],
+    ['an empty code', '', {}],
+  ])('%s gives %j', (_, code, expected) => {
+    expect(langProps(code)).toEqual(expected);
   });
 });

@@ -1,5 +1,5 @@
-import type { ReactNode } from 'react';
-import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
+import type { ReactNode, Ref } from 'react';
+import { Platform, StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
 import { COLORS, FONTS, TextType, type TextKind } from '../theme/constants';
 import { isRTL } from './isRTL';
@@ -29,6 +29,27 @@ export interface TextViewProps {
   style?: StyleProp<TextStyle>;
   children?: ReactNode;
   testID?: string;
+  /** Makes the text a heading: 1 for the screen's title, 2 for a section's. */
+  headingLevel?: 1 | 2;
+  /** The language of a content text (its record's code), so a screen reader picks its voice. */
+  lang?: string;
+  ref?: Ref<Text>;
+}
+
+/** The props that make a text a heading; a screen's title takes focus on arrival, out of the Tab order. */
+export function headingProps(level: 1 | 2 | undefined) {
+  if (level === undefined) return {};
+  // React Native's types know neither the level nor a tab index on texts; react-native-web reads both.
+  const props: Record<string, unknown> = { role: 'heading', 'aria-level': level };
+  if (level === 1 && Platform.OS === 'web') props.tabIndex = -1;
+  return props;
+}
+
+/** The `lang` attribute of a content text: lower case, as HTML writes it. */
+export function langProps(lang: string | undefined) {
+  const code = lang?.trim().toLowerCase();
+  // Only the web has the attribute; the phones' texts take the system's voice.
+  return code && Platform.OS === 'web' ? ({ lang: code } as Record<string, unknown>) : {};
 }
 
 function baseStyleOf(type: TextKind | undefined): TextStyle | undefined {
@@ -43,6 +64,9 @@ export function TextView({
   style,
   children,
   testID,
+  headingLevel,
+  lang,
+  ref,
 }: TextViewProps) {
   // The direction comes last so a caller's style cannot change it.
   const resolved = [
@@ -52,7 +76,14 @@ export function TextView({
     isRTL(children) ? rightToLeft : automatic,
   ];
   return (
-    <Text style={resolved} numberOfLines={numberOfLines || undefined} testID={testID}>
+    <Text
+      ref={ref}
+      style={resolved}
+      numberOfLines={numberOfLines || undefined}
+      testID={testID}
+      {...headingProps(headingLevel)}
+      {...langProps(lang)}
+    >
       {children}
     </Text>
   );

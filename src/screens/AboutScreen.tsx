@@ -10,6 +10,7 @@ import { useLanguageData } from '../stores/useLanguageData';
 import type { Colors } from '../theme/constants';
 import { TextType } from '../theme/constants';
 import { noImage } from '../theme/images';
+import { ScreenMain } from '../components/ScreenMain';
 
 export const NO_CONTENT = 'No content available';
 
@@ -25,6 +26,14 @@ function pictureOf(file: unknown): string | null {
 
 /** The site's operator: a picture, who they are in the visitor's language, and their website. */
 export function AboutScreen() {
+  return (
+    <ScreenMain>
+      <AboutScreenContent />
+    </ScreenMain>
+  );
+}
+
+function AboutScreenContent() {
   const [settings] = useSettings();
   const { getDataByLanguage } = useLanguageData();
   const [styles] = useStyle(buildStyles);
@@ -44,10 +53,14 @@ export function AboutScreen() {
       <ImageView src={picture ? picture : noImage} style={styles.picture} imageResizeMode="cover" />
       <View style={styles.panel}>
         <ScrollView contentContainerStyle={styles.panelContent}>
-          <TextView type={TextType.cardTitle} bold>
+          <TextView type={TextType.cardTitle} bold headingLevel={2}>
             Who we are
           </TextView>
-          <TextView type={TextType.description} style={styles.description}>
+          <TextView
+            type={TextType.description}
+            style={styles.description}
+            lang={entry?.description ? entry.language : undefined}
+          >
             {description}
           </TextView>
           {websiteLink !== '' && (

@@ -10,6 +10,7 @@ import { useFavourites } from '../stores/FavouriteProvider';
 import { useLanguageData, type LanguageData } from '../stores/useLanguageData';
 import type { Colors } from '../theme/constants';
 import { NOT_FAVOURITE, TextType } from '../theme/constants';
+import { ScreenMain } from '../components/ScreenMain';
 
 export const FAVOURITES_TITLE = 'FAVOURITES';
 
@@ -35,7 +36,15 @@ export function toFavouriteCard(
 }
 
 /** The favourites tab: the kept POIs, newest first, drawn from their stored copies. */
-export function FavouritesScreen({ setTitle = noop }: FavouritesScreenProps) {
+export function FavouritesScreen(props: FavouritesScreenProps) {
+  return (
+    <ScreenMain>
+      <FavouritesScreenContent {...props} />
+    </ScreenMain>
+  );
+}
+
+function FavouritesScreenContent({ setTitle = noop }: FavouritesScreenProps) {
   const [favourites] = useFavourites();
   const { getDataByLanguage } = useLanguageData();
   const [styles] = useStyle(buildStyles);

@@ -11,6 +11,7 @@ import { MapView } from '../components/MapView';
 import type { MapMarker, MapRegion } from '../platform/map/types';
 import { BACK, ITEM_MAP, TextType, type Colors } from '../theme/constants';
 import { coordinateOf } from './itemDetails/itemContent';
+import { ScreenMain } from '../components/ScreenMain';
 
 type Navigation = NativeStackNavigationProp<HomeStackParamList, typeof ITEM_MAP>;
 type Route = RouteProp<HomeStackParamList, typeof ITEM_MAP>;
@@ -19,6 +20,14 @@ const SPAN = 0.1;
 
 /** Where one exhibit lies: a map centred on it with a single marker. */
 export function ItemMapScreen() {
+  return (
+    <ScreenMain>
+      <ItemMapScreenContent />
+    </ScreenMain>
+  );
+}
+
+function ItemMapScreenContent() {
   const navigation = useNavigation<Navigation>();
   const { params } = useRoute<Route>();
   const [styles, colors] = useStyle(buildStyles);
@@ -50,9 +59,17 @@ export function ItemMapScreen() {
     </Pressable>
   );
 
+  // The map has no visible title; screen readers and the arrival focus still find one.
+  const heading = (
+    <TextView headingLevel={1} style={styles.hiddenHeading}>
+      Map
+    </TextView>
+  );
+
   if (!placed) {
     return (
       <View style={styles.notice}>
+        {heading}
         <TextView type={TextType.description}>This place has no position on the map.</TextView>
         {back}
       </View>
@@ -61,6 +78,7 @@ export function ItemMapScreen() {
 
   return (
     <View style={styles.screen}>
+      {heading}
       <MapView
         style={StyleSheet.absoluteFill}
         initialRegion={region}
@@ -83,6 +101,13 @@ function buildStyles(colors: Colors) {
       padding: 24,
     },
     back: { position: 'absolute' as const, top: 20, left: 20 },
+    hiddenHeading: {
+      position: 'absolute' as const,
+      width: 1,
+      height: 1,
+      overflow: 'hidden' as const,
+      opacity: 0,
+    },
   };
 }
 

@@ -7,6 +7,7 @@ import { IconView } from '../components/IconView';
 import { ImageView } from '../components/ImageView';
 import { ScreenNotice } from '../components/ScreenNotice';
 import { SpinnerView } from '../components/SpinnerView';
+import { useRecordTitle } from '../components/SetTitle';
 import { TextView } from '../components/TextView';
 import { useStyle } from '../components/useStyle';
 import type { HomeStackParamList } from '../navigation/routes';
@@ -21,6 +22,7 @@ import { useServiceProxy } from '../stores/useServiceProxy';
 import type { Colors } from '../theme/constants';
 import { BACK, HOME, NEWS_DETAIL, TextType } from '../theme/constants';
 import { noImage } from '../theme/images';
+import { ScreenMain } from '../components/ScreenMain';
 
 export type NewsDetailScreenProps = NativeStackScreenProps<HomeStackParamList, typeof NEWS_DETAIL>;
 
@@ -38,7 +40,15 @@ const lookupKeyOf = (itemId: number, language: string, offline: boolean) =>
  * One news entry in full. Opened from the news tab it reads the list that tab last received;
  * opened from an address or a link, that list may be empty, so it asks for the news itself.
  */
-export function NewsDetailScreen({ route, navigation }: NewsDetailScreenProps) {
+export function NewsDetailScreen(props: NewsDetailScreenProps) {
+  return (
+    <ScreenMain>
+      <NewsDetailScreenContent {...props} />
+    </ScreenMain>
+  );
+}
+
+function NewsDetailScreenContent({ route, navigation }: NewsDetailScreenProps) {
   const { itemId } = route.params;
   const [news] = useNews();
   const proxy = useServiceProxy();
@@ -80,10 +90,12 @@ export function NewsDetailScreen({ route, navigation }: NewsDetailScreenProps) {
   };
   const back = { label: 'Back', onPress: leave };
 
-  if (stored) return <NewsArticle entry={stored} onBack={leave} />;
+  if (stored) return <NewsArticle entry={stored} language={language} onBack={leave} />;
   if (!namesAnEntry) return <ScreenNotice text="Not Found" action={back} testID={NOT_FOUND_ID} />;
   if (loading || lookup?.key !== lookupKey) return <SpinnerView />;
-  if (lookup.entry) return <NewsArticle entry={lookup.entry} onBack={leave} />;
+  if (lookup.entry) {
+    return <NewsArticle entry={lookup.entry} language={language} onBack={leave} />;
+  }
   if (lookup.failed) {
     return <ScreenNotice text="Please check your internet connection" action={back} />;
   }
@@ -92,8 +104,16 @@ export function NewsDetailScreen({ route, navigation }: NewsDetailScreenProps) {
 
 const NOT_FOUND_ID = 'news-detail-not-found';
 
-function NewsArticle({ entry, onBack }: { entry: NewsSummary; onBack: () => void }) {
+interface NewsArticleProps {
+  entry: NewsSummary;
+  /** The visitor's language, which the item's texts are in. */
+  language: string;
+  onBack: () => void;
+}
+
+function NewsArticle({ entry, language, onBack }: NewsArticleProps) {
   const insets = useSafeAreaInsets();
+  useRecordTitle(entry.title);
   const [styles, colors] = useStyle(buildStyles);
   return (
     <View style={styles.container} testID="news-detail">
@@ -113,10 +133,10 @@ function NewsArticle({ entry, onBack }: { entry: NewsSummary; onBack: () => void
       </Pressable>
       <View style={styles.panel}>
         <ScrollView contentContainerStyle={styles.panelContent}>
-          <TextView type={TextType.title} bold>
+          <TextView type={TextType.title} bold headingLevel={1} lang={language}>
             {entry.title}
           </TextView>
-          <TextView type={TextType.description} style={styles.description}>
+          <TextView type={TextType.description} style={styles.description} lang={language}>
             {entry.description ?? ''}
           </TextView>
           <TextView type={TextType.miniText} style={styles.date}>

@@ -15,6 +15,7 @@ import { useServiceProxy } from '../stores/useServiceProxy';
 import type { Colors } from '../theme/constants';
 import { NEWS, TextType } from '../theme/constants';
 import { NewsListItem } from './NewsListItem';
+import { ScreenMain } from '../components/ScreenMain';
 
 export const NEWS_TITLE = 'NEWS';
 
@@ -26,7 +27,15 @@ export interface NewsScreenProps {
 const noop = () => undefined;
 
 /** The news tab: the site's news in the current language, refreshed by pulling the list down. */
-export function NewsScreen({ setTitle = noop }: NewsScreenProps) {
+export function NewsScreen(props: NewsScreenProps) {
+  return (
+    <ScreenMain>
+      <NewsScreenContent {...props} />
+    </ScreenMain>
+  );
+}
+
+function NewsScreenContent({ setTitle = noop }: NewsScreenProps) {
   const [news, setNews] = useNews();
   const proxy = useServiceProxy();
   const { loading, callApi } = TrackedApiCall(proxy.getNews);

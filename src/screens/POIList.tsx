@@ -70,7 +70,12 @@ export function POIList({ group, handleBack }: POIListProps) {
         >
           <IconView type={ARROW_LEFT} size={15} color={colors.gray} />
         </Pressable>
-        <TextView type={TextType.description} numberOfLines={1} style={styles.headingTitle}>
+        <TextView
+          type={TextType.description}
+          numberOfLines={1}
+          headingLevel={2}
+          style={styles.headingTitle}
+        >
           {group.title}
         </TextView>
       </View>

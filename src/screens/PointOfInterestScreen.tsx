@@ -32,6 +32,7 @@ import {
 } from '../theme/constants';
 import { noImage } from '../theme/images';
 import { POIList } from './POIList';
+import { ScreenMain } from '../components/ScreenMain';
 
 export const POINTS_OF_INTEREST_TITLE = 'POINTS OF INTEREST';
 
@@ -90,7 +91,15 @@ function leaveGroup(navigation: PoiTabNavigation) {
  * The points-of-interest tab: a map of the POIs over a panel of their groups. The group shown
  * is a param of the tab's route, so choosing one is a step of its own that Back undoes.
  */
-export function PointOfInterestScreen({ setTitle }: PointOfInterestScreenProps) {
+export function PointOfInterestScreen(props: PointOfInterestScreenProps) {
+  return (
+    <ScreenMain>
+      <PointOfInterestScreenContent {...props} />
+    </ScreenMain>
+  );
+}
+
+function PointOfInterestScreenContent({ setTitle }: PointOfInterestScreenProps) {
   const navigation = useNavigation<PoiTabNavigation>();
   const route = useRoute<RouteProp<TabParamList, typeof POINT_OF_INTERESTS>>();
   const { POIGroups, setPOIGroups, POIMaps, setPOIMaps } = usePOIGroups();

@@ -21,6 +21,7 @@ import { loadStoredChoice, storeChoice } from '../stores/storedChoice';
 import type { Colors } from '../theme/constants';
 import { PROXIMITY_DIAGNOSTICS, TextType } from '../theme/constants';
 import { languageChoices } from './languageChoices';
+import { ScreenMain } from '../components/ScreenMain';
 
 export const CREDITS = 'Government of Vendara';
 
@@ -48,6 +49,14 @@ interface Navigation {
 
 /** The visitor's choices (sound, language, autoplay), the app's version and the credits. */
 export function SettingsScreen() {
+  return (
+    <ScreenMain>
+      <SettingsScreenContent />
+    </ScreenMain>
+  );
+}
+
+function SettingsScreenContent() {
   const [settings, setSettings] = useSettings();
   const [language, handleChangeLanguage, languageList] = useLanguage();
   const [autoPlay, setAutoPlay] = useState(false);
@@ -139,7 +148,9 @@ export function SettingsScreen() {
     <SafeAreaView style={styles.container} edges={['left', 'right', 'bottom']}>
       <ScrollView testID="settings-screen">
         <View style={styles.section}>
-          <TextView type={TextType.description}>NOTIFICATIONS</TextView>
+          <TextView type={TextType.description} headingLevel={2}>
+            NOTIFICATIONS
+          </TextView>
           <View style={styles.row}>
             <TextView style={styles.label}>Sounds</TextView>
             <SwitchView
@@ -151,7 +162,9 @@ export function SettingsScreen() {
         </View>
 
         <View style={styles.section}>
-          <TextView type={TextType.description}>LANGUAGE</TextView>
+          <TextView type={TextType.description} headingLevel={2}>
+            LANGUAGE
+          </TextView>
           <Picker
             selectedValue={language}
             onValueChange={(code) => handleChangeLanguage(String(code))}
@@ -167,7 +180,9 @@ export function SettingsScreen() {
         </View>
 
         <View style={[styles.section, styles.row]}>
-          <TextView type={TextType.description}>AUTOPLAY</TextView>
+          <TextView type={TextType.description} headingLevel={2}>
+            AUTOPLAY
+          </TextView>
           <SwitchView
             value={autoPlay}
             valueChangeHandler={handleChangeAutoPlay}
@@ -176,7 +191,9 @@ export function SettingsScreen() {
         </View>
 
         <View style={styles.section}>
-          <TextView type={TextType.description}>VERSION</TextView>
+          <TextView type={TextType.description} headingLevel={2}>
+            VERSION
+          </TextView>
           <Pressable
             onPress={handleVersionTap}
             accessibilityRole="button"
@@ -206,7 +223,9 @@ export function SettingsScreen() {
         ) : null}
 
         <View style={styles.section}>
-          <TextView type={TextType.description}>CREDITS</TextView>
+          <TextView type={TextType.description} headingLevel={2}>
+            CREDITS
+          </TextView>
           <TextView style={styles.text}>{CREDITS}</TextView>
         </View>
       </ScrollView>

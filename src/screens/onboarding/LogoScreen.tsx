@@ -12,6 +12,7 @@ import type { MediaFile } from '../../services/records';
 import { useSettings } from '../../stores/SettingsProvider';
 import type { Colors } from '../../theme/constants';
 import { BLUETOOTH } from '../../theme/constants';
+import { ScreenMain } from '../../components/ScreenMain';
 
 export const LOGO_DURATION_MS = 3000;
 
@@ -23,6 +24,14 @@ function logoAddress(image: unknown): string | null {
 
 /** The first screen of every start: the tenant's logo for three seconds. */
 export function LogoScreen() {
+  return (
+    <ScreenMain>
+      <LogoScreenContent />
+    </ScreenMain>
+  );
+}
+
+function LogoScreenContent() {
   const navigation = useNavigation<NativeStackNavigationProp<HomeStackParamList>>();
   const [{ image }] = useSettings();
   const [styles] = useStyle(buildStyles);

@@ -5,6 +5,7 @@ import { TextView } from '../../components/TextView';
 import { useStyle } from '../../components/useStyle';
 import type { Colors } from '../../theme/constants';
 import { SIZES, TextType } from '../../theme/constants';
+import { ScreenMain } from '../../components/ScreenMain';
 
 export interface OnboardingStepProps {
   background: ImageSourcePropType;
@@ -18,7 +19,15 @@ export interface OnboardingStepProps {
 }
 
 /** The look shared by the steps: a full-screen picture with the step's content at its foot. */
-export function OnboardingStep({
+export function OnboardingStep(props: OnboardingStepProps) {
+  return (
+    <ScreenMain>
+      <OnboardingStepContent {...props} />
+    </ScreenMain>
+  );
+}
+
+function OnboardingStepContent({
   background,
   title,
   message,
@@ -31,7 +40,7 @@ export function OnboardingStep({
     <View style={styles.screen} testID={testID}>
       <ImageBackground source={background} resizeMode="cover" style={styles.background}>
         <View style={styles.content}>
-          <TextView type={TextType.title} style={styles.centred}>
+          <TextView type={TextType.title} headingLevel={1} style={styles.centred}>
             {title}
           </TextView>
           {message !== undefined ? (
