@@ -39,6 +39,13 @@ interface Navigation {
   navigate(route: string, params?: object): void;
 }
 
+/** The toggle names its exhibit, since a list of cards holds many of them. */
+export function favouriteLabel(isFavourite: boolean, title: string): string {
+  const name = title.trim();
+  if (!name) return isFavourite ? 'Remove from favourites' : 'Add to favourites';
+  return isFavourite ? `Remove ${name} from favourites` : `Add ${name} to favourites`;
+}
+
 /** The card of one POI, on the nearby list and on the favourites screen. */
 export function ItemsNearby({ beacons: poi, isFavouriteScreen = false }: ItemsNearbyProps) {
   const navigation = useNavigation<Navigation>();
@@ -110,7 +117,7 @@ export function ItemsNearby({ beacons: poi, isFavouriteScreen = false }: ItemsNe
         <>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={isFavourite ? 'Remove from favourites' : 'Add to favourites'}
+            accessibilityLabel={favouriteLabel(isFavourite, title)}
             accessibilityState={{ selected: isFavourite }}
             onPress={isFavourite ? handleRemoveFavorite : handleFavorite}
             hitSlop={10}

@@ -182,6 +182,21 @@ describe('the Items-nearby screen', () => {
     expect(systemBeep.beep).not.toHaveBeenCalled();
   });
 
+  it('takes back the announcement once the exhibit it names has left, not before', async () => {
+    renderScreen();
+    await waitFor(() => expect(listenerCount()).toBe(1));
+    await hear('d1', -60);
+    await pass();
+    await screen.findByText('Powder Flask');
+    expect(screenReader.announce).toHaveBeenLastCalledWith('Nearby: Powder Flask');
+    await pass(33);
+    expect(screen.getByText('Powder Flask')).toBeTruthy();
+    expect(screenReader.clear).not.toHaveBeenCalled();
+    await pass();
+    expect(screen.getByText('No beacons detected yet.')).toBeTruthy();
+    expect(screenReader.clear).toHaveBeenCalledTimes(1);
+  });
+
   it('removes its scan listener when it goes', async () => {
     const { unmount } = renderScreen();
     await waitFor(() => expect(listenerCount()).toBe(1));
@@ -198,15 +213,17 @@ describe('the nearby card', () => {
     await waitFor(() => expect(listenerCount()).toBe(1));
     await hear('d1', -60);
     await pass();
-    fireEvent.press(await screen.findByRole('button', { name: 'Add to favourites' }));
-    expect(screen.getByRole('button', { name: 'Remove from favourites' })).toBeTruthy();
+    fireEvent.press(await screen.findByRole('button', { name: 'Add Powder Flask to favourites' }));
+    expect(
+      screen.getByRole('button', { name: 'Remove Powder Flask from favourites' }),
+    ).toBeTruthy();
     expect(mockedBackEnd.getPointOfInterestDetails).toHaveBeenCalledWith(101, undefined);
     await waitFor(async () =>
       expect(await AsyncStorage.getItem('@favourite')).toBe(JSON.stringify([record])),
     );
 
-    fireEvent.press(screen.getByRole('button', { name: 'Remove from favourites' }));
-    expect(screen.getByRole('button', { name: 'Add to favourites' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Remove Powder Flask from favourites' }));
+    expect(screen.getByRole('button', { name: 'Add Powder Flask to favourites' })).toBeTruthy();
     await waitFor(async () => expect(await AsyncStorage.getItem('@favourite')).toBe('[]'));
   });
 
@@ -219,7 +236,9 @@ describe('the nearby card', () => {
     await waitFor(() => expect(listenerCount()).toBe(1));
     await hear('d1', -60);
     await pass();
-    expect(await screen.findByRole('button', { name: 'Remove from favourites' })).toBeTruthy();
+    expect(
+      await screen.findByRole('button', { name: 'Remove Powder Flask from favourites' }),
+    ).toBeTruthy();
   });
 
   // Whatever the picture shows, these sit on the scrim and are drawn in its colour.
@@ -233,7 +252,7 @@ describe('the nearby card', () => {
     await waitFor(() => expect(listenerCount()).toBe(1));
     await hear('d1', -60);
     await pass();
-    await screen.findByRole('button', { name: 'Add to favourites' });
+    await screen.findByRole('button', { name: 'Add Powder Flask to favourites' });
     const scrims = screen.UNSAFE_root.findAll(
       (node) =>
         typeof node.type === 'string' &&
@@ -259,8 +278,13 @@ describe('the nearby card following the stores', () => {
   }
 
   it.each([
-    ['removed on another screen', [FAVOURITE_RECORD], 'Remove elsewhere', 'Add to favourites'],
-    ['added on another screen', [], 'Add elsewhere', 'Remove from favourites'],
+    [
+      'removed on another screen',
+      [FAVOURITE_RECORD],
+      'Remove elsewhere',
+      'Add Powder Flask to favourites',
+    ],
+    ['added on another screen', [], 'Add elsewhere', 'Remove Powder Flask from favourites'],
   ])('shows a favourite %s', async (_case, stored, elsewhere, shown) => {
     await showCard(stored);
     fireEvent.press(screen.getByRole('button', { name: elsewhere }));
@@ -268,11 +292,16 @@ describe('the nearby card following the stores', () => {
   });
 
   it.each([
-    ['added here, then removed elsewhere', [], 'Add to favourites', 'Remove elsewhere'],
+    [
+      'added here, then removed elsewhere',
+      [],
+      'Add Powder Flask to favourites',
+      'Remove elsewhere',
+    ],
     [
       'removed here, then added elsewhere',
       [FAVOURITE_RECORD],
-      'Remove from favourites',
+      'Remove Powder Flask from favourites',
       'Add elsewhere',
     ],
   ])('follows the store once a tap has settled: %s', async (_case, stored, tap, elsewhere) => {
@@ -287,9 +316,13 @@ describe('the nearby card following the stores', () => {
   it('empties the heart again when the details of a new favourite cannot be fetched', async () => {
     mockedBackEnd.getPointOfInterestDetails.mockRejectedValue(new Error('offline'));
     await showCard([]);
-    fireEvent.press(screen.getByRole('button', { name: 'Add to favourites' }));
-    expect(screen.getByRole('button', { name: 'Remove from favourites' })).toBeTruthy();
-    expect(await screen.findByRole('button', { name: 'Add to favourites' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Add Powder Flask to favourites' }));
+    expect(
+      screen.getByRole('button', { name: 'Remove Powder Flask from favourites' }),
+    ).toBeTruthy();
+    expect(
+      await screen.findByRole('button', { name: 'Add Powder Flask to favourites' }),
+    ).toBeTruthy();
     expect(await AsyncStorage.getItem('@favourite')).toBe('[]');
   });
 

@@ -29,3 +29,9 @@ export function useRecordTitle(title: string | undefined) {
     if (own) navigation.setOptions({ title: own });
   }, [navigation, title]);
 }
+
+/** `useRecordTitle` for a screen that learns its record after its hooks have run. */
+export function RecordTitle({ title }: { title: string | undefined }) {
+  useRecordTitle(title);
+  return null;
+}

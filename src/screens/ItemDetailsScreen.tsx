@@ -6,7 +6,9 @@ import { Pressable, ScrollView, View } from 'react-native';
 import { dimensions } from '../components/dimensions';
 import { IconView } from '../components/IconView';
 import { ImageView } from '../components/ImageView';
+import { ScreenMain } from '../components/ScreenMain';
 import { ScreenNotice } from '../components/ScreenNotice';
+import { RecordTitle } from '../components/SetTitle';
 import { SpinnerView } from '../components/SpinnerView';
 import { TextView } from '../components/TextView';
 import { useStyle } from '../components/useStyle';
@@ -53,6 +55,14 @@ const requestKeyOf = (itemId: number, language: string) => `${itemId}:${language
 
 /** The page of one exhibit: pictures, texts, map link, video link, favourite and commentary. */
 export function ItemDetailsScreen() {
+  return (
+    <ScreenMain>
+      <ItemDetailsContent />
+    </ScreenMain>
+  );
+}
+
+function ItemDetailsContent() {
   const navigation = useNavigation<Navigation>();
   const route = useRoute<Route>();
   const { itemId } = route.params;
@@ -235,10 +245,18 @@ export function ItemDetailsScreen() {
               </TextView>
             </Pressable>
           </View>
-          <TextView type={TextType.title} bold style={styles.title} testID="item-title">
+          <RecordTitle title={entry?.title} />
+          <TextView
+            type={TextType.title}
+            bold
+            headingLevel={1}
+            lang={entry?.language}
+            style={styles.title}
+            testID="item-title"
+          >
             {entry?.title ?? ''}
           </TextView>
-          <TextView type={TextType.description} testID="item-description">
+          <TextView type={TextType.description} lang={entry?.language} testID="item-description">
             {entry?.description ?? ''}
           </TextView>
           {youtubeLink ? (
