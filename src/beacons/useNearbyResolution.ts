@@ -22,6 +22,14 @@ function announcementOf(entered: PoiSummary[]): string {
   return titles.length > 0 ? `Nearby: ${titles.join(', ')}` : 'A new exhibit is nearby';
 }
 
+/** Whether an exhibit the last announcement named is no longer in the nearby list. */
+export function announcementOutlived(
+  announcedIds: readonly number[],
+  nearbyList: readonly PoiSummary[],
+): boolean {
+  return announcedIds.some((id) => !nearbyList.some((poi) => poi.id === id));
+}
+
 /**
  * Scanning and nearby resolution for as long as the calling screen exists: the nearby list,
  * and whether a sync pass is running. `onEnter` hears the POIs each pass adds to the list.
@@ -61,6 +69,14 @@ export function useNearbyResolution(onEnter?: (entered: PoiSummary[]) => void): 
     };
   });
 
+  // What the screen reader may still read out must not name an exhibit that has left.
+  const announced = useRef<number[]>([]);
+  useEffect(() => {
+    if (!announcementOutlived(announced.current, nearbyList)) return;
+    announced.current = [];
+    screenReader.clear();
+  }, [nearbyList]);
+
   useEffect(() => {
     const resolution = createNearbyResolution({
       initialList: moment.current.nearbyList,
@@ -72,6 +88,7 @@ export function useNearbyResolution(onEnter?: (entered: PoiSummary[]) => void): 
       beep: systemBeep.beep,
       publish: setNearbyList,
       onEnter: (entered) => {
+        announced.current = entered.map((poi) => poi.id);
         screenReader.announce(announcementOf(entered));
         moment.current.onEnter?.(entered);
       },

@@ -10,4 +10,6 @@ export const screenReader = {
       })
       .catch(() => undefined);
   },
+  // The phones speak an announcement once and keep nothing to read again.
+  clear: () => undefined,
 } satisfies ScreenReaderAnnouncer;
