@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
 
+import { screenReader } from '../../test/mocks/announce';
 import { lastAlert, pressAlertButton, resetAlerts, showAlert } from '../../test/mocks/alert';
 import {
   failDownloadOf,
@@ -330,5 +331,46 @@ describe('showing the steps of a run', () => {
 
     expect(screen.queryByLabelText('Loading')).toBeNull();
     expectShown(25);
+  });
+});
+
+describe('telling screen readers about a run', () => {
+  const told = () => jest.mocked(screenReader.announce).mock.calls.map(([text]) => text);
+  const steps = (...percents: number[]) => percents.map((p) => `Downloaded Data: ${p}%`);
+
+  it.each([
+    ['a complete run', null, [...steps(10, 20, 30, 40, 50, 60, 70, 80, 90), 'Download complete']],
+    ['a failed run', 'group-2.jpg', [...steps(10, 20), 'Download failed']],
+  ])('tells every tenth and the end of %s, not each step', async (_case, failing, expected) => {
+    holdDownloads();
+    if (failing) failDownloadOf(mediaUrl(failing));
+    await renderScreen();
+    fireEvent.press(downloadButton());
+    await settled();
+    while (releaseNextDownload()) await settled();
+
+    expect(told()).toEqual(expected);
+  });
+
+  it('tells nothing of a stored percentage, of clearing, nor of a run not begun here', async () => {
+    await renderScreen({ '@offline-data-percentage': '100' });
+    fireEvent.press(clearButton());
+    await settled();
+    expect(told()).toEqual([]);
+  });
+
+  it('starts telling again from the first tenth on a second run', async () => {
+    failDownloadOf(mediaUrl('group-2.jpg'));
+    await renderScreen();
+    fireEvent.press(downloadButton());
+    await settled();
+    resetOfflineFiles();
+    holdDownloads();
+    jest.mocked(screenReader.announce).mockClear();
+    fireEvent.press(downloadButton());
+    await settled();
+    while (releaseNextDownload()) await settled();
+
+    expect(told()).toEqual([...steps(10, 20, 30, 40, 50, 60, 70, 80, 90), 'Download complete']);
   });
 });

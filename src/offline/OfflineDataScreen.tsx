@@ -6,6 +6,13 @@ import { SwitchView } from '../components/SwitchView';
 import { TextView } from '../components/TextView';
 import { useStyle } from '../components/useStyle';
 import { showAlert } from '../platform/alert';
+import { screenReader } from '../platform/announce';
+import { createProgressPace } from '../platform/announce/progressPace';
+import {
+  DOWNLOAD_COMPLETE,
+  DOWNLOAD_FAILED,
+  downloadProgressText,
+} from '../platform/announce/texts';
 import { log } from '../platform/log';
 import { useOfflineDataStore } from '../stores/OfflineDataProvider';
 import { getItem, setItem } from '../stores/storage';
@@ -195,10 +202,32 @@ export function OfflineDataScreen() {
     latest.current = { percentage, shownPercentage, isOfflineModeOn, isOfflineModeChanged };
   });
 
+  // Screen readers hear a run's steps, its end and its failure; only runs begun here are told.
+  const [pace] = useState(createProgressPace);
+  const runTold = useRef(false);
+  useEffect(() => {
+    if (!runTold.current || !isReported(percentage)) return;
+    if (percentage === 100) {
+      runTold.current = false;
+      screenReader.announce(DOWNLOAD_COMPLETE);
+      return;
+    }
+    const step = pace.stepFor(percentage);
+    if (step !== null) screenReader.announce(downloadProgressText(step));
+  }, [percentage, pace]);
+  const endFailedRun = useCallback((busy: boolean) => {
+    setDownloading(busy);
+    if (busy || !runTold.current) return;
+    runTold.current = false;
+    screenReader.announce(DOWNLOAD_FAILED);
+  }, []);
+
   const handleDownload = useCallback(() => {
     setDownloading(true);
-    void downloadAndSaveFilesLocally(setDownloading);
-  }, [downloadAndSaveFilesLocally]);
+    pace.restart();
+    runTold.current = true;
+    void downloadAndSaveFilesLocally(endFailedRun);
+  }, [downloadAndSaveFilesLocally, endFailedRun, pace]);
 
   const handleClear = useCallback(() => {
     if (latest.current.percentage > 0) setClearing(true);
