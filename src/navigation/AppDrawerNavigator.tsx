@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { IconView } from '../components/IconView';
 import { TextView } from '../components/TextView';
 import { useStyle } from '../components/useStyle';
+import { drawerMotionOptions, useReducedMotion } from '../platform/motion';
 import { darkenToContrast, WHITE } from '../theme/colour';
 import { ABOUT, HOME, OFFLINE_DATA, SETTINGS, TextType } from '../theme/constants';
 import { DrawerContent } from './DrawerContent';
@@ -28,12 +29,14 @@ const DRAWER_ICONS: Record<keyof DrawerParamList, string> = {
 /** The main part of the guide: a drawer of four sections, opening on home. */
 export function AppDrawerNavigator() {
   const [, colors] = useStyle();
+  const motion = drawerMotionOptions(useReducedMotion());
   return (
     <Drawer.Navigator
       initialRouteName={HOME}
       drawerContent={(props) => <DrawerContent {...props} />}
       screenOptions={({ route }) => ({
         headerShown: false,
+        ...motion,
         drawerLabel: ({ focused }) => (
           <TextView
             type={TextType.subtitle}

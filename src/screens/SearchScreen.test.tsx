@@ -4,8 +4,10 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
+import { screenReader } from '../../test/mocks/announce';
 import { answerStoreLoads } from '../../test/mocks/backEnd';
 import { renderWithStores } from '../../test/render';
+import { ANNOUNCEMENT_SETTLE_MS } from '../platform/announce/useSettledAnnouncement';
 import * as backEnd from '../services/backEnd';
 import type { PoiMapEntry } from '../services/records';
 import { useLanguage } from '../stores/LanguageProvider';
@@ -148,5 +150,49 @@ describe('the search screen', () => {
     expect(field.props.style).toEqual(
       expect.arrayContaining([expect.objectContaining({ writingDirection: 'rtl' })]),
     );
+  });
+});
+
+describe('telling screen readers what a search found', () => {
+  const told = () => jest.mocked(screenReader.announce).mock.calls.map(([text]) => text);
+
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  // Each inner list is typed at once; the field then rests until the next.
+  it.each([
+    ['two matches', [['g']], ['2 exhibits found']],
+    ['one match', [['flask']], ['1 exhibit found']],
+    ['no match', [['submarine']], ['No exhibit matches']],
+    ['words typed without a pause', [['g', 'ga', 'gal']], ['1 exhibit found']],
+    ['a field emptied again', [['g', '  ']], []],
+    [
+      'the same count for other words',
+      [['flask'], ['131']],
+      ['1 exhibit found', '1 exhibit found'],
+    ],
+  ])('after %s', async (_case, bursts, expected) => {
+    await openSearch();
+    jest.useFakeTimers();
+    for (const burst of bursts) {
+      const before = told().length;
+      for (const text of burst) await type(text);
+      // Nothing is told before the field has rested.
+      await act(() => jest.advanceTimersByTime(ANNOUNCEMENT_SETTLE_MS - 1));
+      expect(told()).toHaveLength(before);
+      await act(() => jest.advanceTimersByTime(1));
+    }
+    expect(told()).toEqual(expected);
+  });
+
+  it('tells nothing while the POIs cannot be had', async () => {
+    mockedBackEnd.getPointOfInterestsForMaps.mockRejectedValue(new Error('offline'));
+    renderWithStores(<SearchScreen />);
+    await screen.findByText('Please check your internet connection');
+    jest.useFakeTimers();
+    await type('flask');
+    await act(() => jest.advanceTimersByTime(ANNOUNCEMENT_SETTLE_MS * 2));
+    expect(told()).toEqual([]);
   });
 });

@@ -10,6 +10,8 @@ import { SpinnerView } from '../components/SpinnerView';
 import { TextView } from '../components/TextView';
 import { useStyle } from '../components/useStyle';
 import type { HomeStackParamList } from '../navigation/routes';
+import { NO_EXHIBIT_MATCHES, searchOutcomeText } from '../platform/announce/texts';
+import { useSettledAnnouncement } from '../platform/announce/useSettledAnnouncement';
 import { log } from '../platform/log';
 import { useNewestRequest } from '../services/newestRequest';
 import { useTrackedApiCall } from '../services/trackedApiCall';
@@ -50,6 +52,12 @@ export function SearchScreen() {
   }, [language, callApi, newest]);
 
   const found = useMemo(() => (exhibits ? matchExhibits(exhibits, query) : []), [exhibits, query]);
+  const words = query.trim();
+  // Screen readers hear how many matched once the visitor pauses, not at every letter.
+  useSettledAnnouncement(
+    loading || !exhibits || words === '' ? null : searchOutcomeText(found.length),
+    words,
+  );
 
   const goBack = () => {
     if (navigation.canGoBack()) navigation.goBack();
@@ -61,10 +69,10 @@ export function SearchScreen() {
     body = <SpinnerView />;
   } else if (!exhibits) {
     body = <Notice text="Please check your internet connection" />;
-  } else if (query.trim() === '') {
+  } else if (words === '') {
     body = <Notice text="Type words of an exhibit's name or place, or its number." />;
   } else if (found.length === 0) {
-    body = <Notice text="No exhibit matches" />;
+    body = <Notice text={NO_EXHIBIT_MATCHES} />;
   } else {
     body = (
       <FlatList

@@ -12,6 +12,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { useReducedMotion } from '../motion';
 import type { CarouselComponent, CarouselProps } from './types';
 
 type Slide = CarouselProps['slides'][number];
@@ -91,14 +92,15 @@ export const Carousel: CarouselComponent = function Carousel({
 
   const list = useRef<FlatList<Slide>>(null);
   const count = slides.length;
+  const reducedMotion = useReducedMotion();
 
   const handleChoose = useCallback(
     (index: number) => {
       clearSettleTimer();
-      list.current?.scrollToIndex({ index, animated: true });
+      list.current?.scrollToIndex({ index, animated: !reducedMotion });
       if (index !== latest.current.activeIndex) latest.current.onSlideChange(index);
     },
-    [clearSettleTimer],
+    [clearSettleTimer, reducedMotion],
   );
 
   const renderSlide = useCallback(
