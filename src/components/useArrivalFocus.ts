@@ -6,6 +6,9 @@ import { focusIsInNavigation, focusOnArrival, screenScope } from './arrivalFocus
 
 const inBrowser = () => Platform.OS === 'web' && typeof document !== 'undefined';
 
+// How long a screen's heading is awaited after arrival, while its record loads.
+const HEADING_WAIT_MS = 15_000;
+
 let visitorActed = false;
 if (inBrowser()) {
   // Until the visitor presses a key or points, the page keeps the browser's own start at its top:
@@ -53,10 +56,23 @@ export function useArrivalFocus(root: RefObject<View | null>) {
         ) {
           return;
         }
-        focusOnArrival(scope, lastFocused.current);
+        if (focusOnArrival(scope, lastFocused.current)) return;
+        // A screen that loads its record shows its heading once the record is there.
+        waiting = new MutationObserver(() => {
+          if (focusOnArrival(screenScope(element), null)) stopWaiting();
+        });
+        waiting.observe(element, { childList: true, subtree: true });
+        waitLimit = setTimeout(stopWaiting, HEADING_WAIT_MS);
       });
+      let waiting: MutationObserver | undefined;
+      let waitLimit: ReturnType<typeof setTimeout> | undefined;
+      const stopWaiting = () => {
+        waiting?.disconnect();
+        clearTimeout(waitLimit);
+      };
       leave = () => {
         cancelAnimationFrame(frame);
+        stopWaiting();
         document.removeEventListener('focusin', track);
       };
     };

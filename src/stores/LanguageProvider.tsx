@@ -7,6 +7,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
+import { Platform } from 'react-native';
 
 import { log } from '../platform/log';
 import type { LanguageRecord } from '../services/records';
@@ -67,6 +68,13 @@ export function LanguageProvider({ children }: { children: ReactNode }) {
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [loaded]);
+
+  useEffect(() => {
+    // The page's language follows the visitor's, so screen readers pick its voice.
+    if (Platform.OS === 'web' && typeof document !== 'undefined') {
+      document.documentElement.lang = language.toLowerCase();
+    }
+  }, [language]);
 
   const handleChangeLanguage = useCallback((code: string) => {
     setLanguage(code);
