@@ -1,5 +1,5 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Pressable, View, type TextStyle, type ViewStyle } from 'react-native';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type Ref } from 'react';
+import { Platform, Pressable, View, type TextStyle, type ViewStyle } from 'react-native';
 
 import { SpinnerView } from '../components/SpinnerView';
 import { SwitchView } from '../components/SwitchView';
@@ -97,11 +97,20 @@ const ActionButton = memo(function ActionButton({ label, disabled, onPress }: Ac
   );
 });
 
-const ProgressBar = memo(function ProgressBar({ percent }: { percent: number }) {
+const ProgressBar = memo(function ProgressBar({
+  percent,
+  ref,
+}: {
+  percent: number;
+  ref?: Ref<View>;
+}) {
   const [styles] = useStyle(buildStyles);
   useForcedColourSheet();
   return (
     <View
+      ref={ref}
+      // Focus comes here from the Download button, which a run disables.
+      tabIndex={-1}
       style={styles.track}
       accessible
       accessibilityRole="progressbar"
@@ -222,7 +231,10 @@ export function OfflineDataScreen() {
     screenReader.announce(DOWNLOAD_FAILED);
   }, []);
 
+  const progressBar = useRef<View>(null);
   const handleDownload = useCallback(() => {
+    // The browser drops the focus of a disabled button to the page: the bar keeps it meanwhile.
+    if (Platform.OS === 'web') progressBar.current?.focus();
     setDownloading(true);
     pace.restart();
     runTold.current = true;
@@ -274,7 +286,7 @@ export function OfflineDataScreen() {
       <View style={styles.box}>
         <ModeLine on={isOfflineModeOn} onChange={changeOfflineMode} />
         <TextView style={styles.percentText}>{`Downloaded Data: ${shownPercentage}%`}</TextView>
-        <ProgressBar percent={shownPercentage} />
+        <ProgressBar percent={shownPercentage} ref={progressBar} />
         {busy ? (
           <View style={styles.spinner}>
             <SpinnerView />
