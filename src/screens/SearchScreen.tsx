@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { ExhibitRow } from '../components/ExhibitRow';
 import { IconView } from '../components/IconView';
 import { isRTL } from '../components/isRTL';
+import { ScreenMain } from '../components/ScreenMain';
 import { SpinnerView } from '../components/SpinnerView';
 import { TextView } from '../components/TextView';
 import { useStyle } from '../components/useStyle';
@@ -29,6 +30,14 @@ type Navigation = NavigationProp<HomeStackParamList, typeof SEARCH>;
  * asked for once, in the current language, and kept while the screen is open.
  */
 export function SearchScreen() {
+  return (
+    <ScreenMain>
+      <SearchScreenContent />
+    </ScreenMain>
+  );
+}
+
+function SearchScreenContent() {
   const navigation = useNavigation<Navigation>();
   const language = useLanguageCode();
   const proxy = useServiceProxy();
@@ -104,7 +113,7 @@ export function SearchScreen() {
         >
           <IconView type={BACK} size={24} color={colors.primaryStrong} />
         </Pressable>
-        <TextView type={TextType.cardTitle} bold style={styles.heading}>
+        <TextView type={TextType.cardTitle} bold headingLevel={1} style={styles.heading}>
           {SEARCH_TITLE}
         </TextView>
       </View>
