@@ -1,5 +1,5 @@
 import { createDrawerNavigator } from '@react-navigation/drawer';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { IconView } from '../components/IconView';
 import { TextView } from '../components/TextView';
@@ -10,6 +10,7 @@ import { ABOUT, HOME, OFFLINE_DATA, SETTINGS, TextType } from '../theme/constant
 import { DrawerContent } from './DrawerContent';
 import { HomeStackNavigator } from './HomeStackNavigator';
 import type { DrawerParamList } from './routes';
+import { shownDrawerScreenLayout } from './shownScreens';
 import {
   AboutStackNavigator,
   OfflineStackNavigator,
@@ -34,6 +35,7 @@ export function AppDrawerNavigator() {
     <Drawer.Navigator
       initialRouteName={HOME}
       drawerContent={(props) => <DrawerContent {...props} />}
+      screenLayout={shownDrawerScreenLayout}
       screenOptions={({ route }) => ({
         headerShown: false,
         ...motion,
@@ -46,13 +48,24 @@ export function AppDrawerNavigator() {
             {route.name}
           </TextView>
         ),
+        // The current section is marked by a bar beside its icon as well as by colour; a border
+        // keeps the bar in forced colours too.
         drawerIcon: ({ focused }) => (
-          <IconView
-            type={DRAWER_ICONS[route.name]}
-            size={20}
-            color={focused ? colors.primaryDark : colors.gray}
-            style={styles.icon}
-          />
+          <>
+            <View
+              testID={focused ? 'drawer-current-bar' : undefined}
+              style={[
+                styles.bar,
+                focused && { borderLeftWidth: 4, borderLeftColor: colors.primaryDark },
+              ]}
+            />
+            <IconView
+              type={DRAWER_ICONS[route.name]}
+              size={20}
+              color={focused ? colors.primaryDark : colors.gray}
+              style={styles.icon}
+            />
+          </>
         ),
       })}
     >
@@ -66,4 +79,5 @@ export function AppDrawerNavigator() {
 
 const styles = StyleSheet.create({
   icon: { width: 20, height: 20, marginHorizontal: 5 },
+  bar: { width: 4, height: 24 },
 });

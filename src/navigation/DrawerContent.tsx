@@ -1,15 +1,44 @@
-import { DrawerItemList, type DrawerContentComponentProps } from '@react-navigation/drawer';
+import {
+  DrawerItemList,
+  DrawerStatusContext,
+  type DrawerContentComponentProps,
+} from '@react-navigation/drawer';
+import { useContext, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-/** The drawer's panel: the list of its entries and nothing else. */
+import { focusFirstControl, InertView } from '../platform/focus';
+import { returnFocusToMenu } from './menuFocus';
+
+/**
+ * The drawer's panel: the list of its entries and nothing else. Closed, it is out of reach;
+ * opening moves the focus to its first entry, and closing gives it back to Menu.
+ */
 export function DrawerContent(props: DrawerContentComponentProps) {
+  const status = useContext(DrawerStatusContext) ?? 'closed';
+  const panel = useRef<View>(null);
+  const wasOpen = useRef(false);
+
+  useEffect(() => {
+    if (status === 'open') {
+      wasOpen.current = true;
+      focusFirstControl(panel.current);
+      return undefined;
+    }
+    if (!wasOpen.current) return undefined;
+    wasOpen.current = false;
+    // The page under the drawer leaves its inert state, and a chosen section's Menu is drawn,
+    // in the commit after this one: give them a frame.
+    const frame = requestAnimationFrame(() => returnFocusToMenu());
+    return () => cancelAnimationFrame(frame);
+  }, [status]);
+
   return (
-    <View style={styles.panel}>
+    <InertView ref={panel} inert={status === 'closed'} style={styles.panel} testID="drawer-panel">
       <SafeAreaView edges={['top']}>
         <DrawerItemList {...props} />
       </SafeAreaView>
-    </View>
+    </InertView>
   );
 }
 

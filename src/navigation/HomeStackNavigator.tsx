@@ -31,6 +31,7 @@ import { ItemDetailsScreen } from './itemDetailsScreen';
 import type { HomeStackParamList } from './routes';
 import { SearchButton } from './SearchButton';
 import { TabNavigator } from './TabNavigator';
+import { shownScreenLayout } from './shownScreens';
 
 const Stack = createNativeStackNavigator<HomeStackParamList>();
 
@@ -46,7 +47,11 @@ export function HomeStackNavigator() {
     <BeaconsProvider>
       <NewsProvider>
         <POIGroupsProvider>
-          <Stack.Navigator initialRouteName={LOGO} screenOptions={{ headerShown: false }}>
+          <Stack.Navigator
+            screenLayout={shownScreenLayout}
+            initialRouteName={LOGO}
+            screenOptions={{ headerShown: false }}
+          >
             <Stack.Screen name={LOGO} component={LogoScreen} />
             <Stack.Screen name={BLUETOOTH} component={BluetoothOnScreen} />
             <Stack.Screen name={LOCATION} component={LocationScreen} />

@@ -1,18 +1,34 @@
-import { DrawerActions, useNavigation } from '@react-navigation/native';
-import { Pressable, StyleSheet } from 'react-native';
+import { DrawerStatusContext } from '@react-navigation/drawer';
+import { DrawerActions, useIsFocused, useNavigation } from '@react-navigation/native';
+import { useContext, useEffect, useRef } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { IconView } from '../components/IconView';
 import { useStyle } from '../components/useStyle';
+import { focusIfLost } from '../platform/focus';
 import { MENU } from '../theme/constants';
+import { claimMenuFocus } from './menuFocus';
 
-/** The header's left button: opens or closes the drawer. */
+/** The header's left button: opens or closes the drawer, and says whether it is open. */
 export function MenuButton() {
   const navigation = useNavigation();
   const [, colors] = useStyle();
+  const open = (useContext(DrawerStatusContext) ?? 'closed') === 'open';
+  const focused = useIsFocused();
+  const button = useRef<View>(null);
+
+  useEffect(() => {
+    if (!focused) return undefined;
+    return claimMenuFocus(() => focusIfLost(button.current));
+  }, [focused]);
+
   return (
     <Pressable
+      ref={button}
       accessibilityRole="button"
       accessibilityLabel="Menu"
+      accessibilityState={{ expanded: open }}
+      aria-expanded={open}
       onPress={() => navigation.dispatch(DrawerActions.toggleDrawer())}
       hitSlop={10}
       style={styles.button}

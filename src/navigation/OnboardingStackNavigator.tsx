@@ -4,6 +4,7 @@ import { AutoplaySelectionScreen } from '../screens/onboarding/AutoplaySelection
 import { LanguageSelectionScreen } from '../screens/onboarding/LanguageSelectionScreen';
 import { AUTOPLAY, LANGUAGE } from '../theme/constants';
 import type { OnboardingParamList } from './routes';
+import { shownScreenLayout } from './shownScreens';
 
 const Stack = createNativeStackNavigator<OnboardingParamList>();
 
@@ -14,7 +15,11 @@ export interface OnboardingStackNavigatorProps {
 /** The first-run setup: the language, then the autoplay choice, which hands over to the guide. */
 export function OnboardingStackNavigator({ setIsAppInUse }: OnboardingStackNavigatorProps) {
   return (
-    <Stack.Navigator initialRouteName={LANGUAGE} screenOptions={{ headerShown: false }}>
+    <Stack.Navigator
+      screenLayout={shownScreenLayout}
+      initialRouteName={LANGUAGE}
+      screenOptions={{ headerShown: false }}
+    >
       <Stack.Screen name={LANGUAGE} component={LanguageSelectionScreen} />
       <Stack.Screen name={AUTOPLAY}>
         {() => <AutoplaySelectionScreen setIsAppInUse={setIsAppInUse} />}

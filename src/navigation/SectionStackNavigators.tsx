@@ -12,6 +12,7 @@ import { AboutScreen } from '../screens/AboutScreen';
 import { SettingsScreen } from '../screens/SettingsScreen';
 import { ABOUT, OFFLINE_DATA, PROXIMITY_DIAGNOSTICS, SETTINGS } from '../theme/constants';
 import { sectionHeaderOptions } from './headerOptions';
+import { shownScreenLayout } from './shownScreens';
 
 interface PushedScreen {
   route: string;
@@ -26,7 +27,7 @@ function singleScreenStack(route: string, Screen: ComponentType, pushed: PushedS
   function SectionStack() {
     const [, colors] = useStyle();
     return (
-      <Stack.Navigator>
+      <Stack.Navigator screenLayout={shownScreenLayout}>
         <Stack.Screen
           name={route}
           component={Screen}

@@ -15,7 +15,9 @@ import {
   NOT_FAVOURITE,
   POINT_OF_INTERESTS,
 } from '../theme/constants';
+import { KeyboardTabBar, RovingTabButton } from './KeyboardTabBar';
 import type { TabParamList } from './routes';
+import { shownScreenLayout } from './shownScreens';
 import { TAB_BACK_BEHAVIOR, tabHistoryRouter } from './tabHistory';
 import { TabView } from './TabView';
 
@@ -52,10 +54,13 @@ export function TabNavigator({ setTitle }: TabNavigatorProps) {
       // Each tab visited, and each group chosen, is a step that Back and Forward retrace.
       backBehavior={TAB_BACK_BEHAVIOR}
       UNSTABLE_router={tabHistoryRouter}
+      tabBar={(props) => <KeyboardTabBar {...props} />}
+      screenLayout={shownScreenLayout}
       screenOptions={({ route }) => ({
         headerShown: false,
         tabBarShowLabel: false,
         tabBarAccessibilityLabel: TAB_LABELS[route.name],
+        tabBarButton: (props) => <RovingTabButton {...props} />,
         tabBarIcon: ({ focused }) => <TabView icon={TAB_ICONS[route.name]} focused={focused} />,
         tabBarStyle: {
           height: TAB_BAR_HEIGHT,

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useSyncExternalStore, type RefObject } from 'react';
+import { useEffect, useMemo, useRef, useSyncExternalStore, type RefObject } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { AlertButton, AlertLayer, AlertOptions } from './types';
@@ -50,8 +50,34 @@ export function AlertHost() {
   return alert ? <AlertDialog key={alert.id} alert={alert} /> : null;
 }
 
-/** Moves focus into the dialog, keeps it there while open and gives it back on closing. */
-function useDialogFocus(dialogId: string, firstButton: RefObject<View | null>): void {
+// Escape closes a dialog as its one button does; a choice between several is left to the buttons.
+function escapeButton(buttons: readonly AlertButton[]): AlertButton | undefined {
+  return buttons.length === 1 ? buttons[0] : undefined;
+}
+
+/** Makes the rest of the page inert while the dialog's layer is shown, so only it takes focus. */
+function useInertBeneath(layer: RefObject<View | null>): void {
+  useEffect(() => {
+    const node = layer.current as unknown;
+    if (typeof HTMLElement === 'undefined' || !(node instanceof HTMLElement)) return undefined;
+    if (!node.parentElement) return undefined;
+    const beneath = Array.from(node.parentElement.children).filter(
+      (sibling) => sibling !== node && !sibling.hasAttribute('inert'),
+    );
+    beneath.forEach((sibling) => sibling.setAttribute('inert', ''));
+    return () => beneath.forEach((sibling) => sibling.removeAttribute('inert'));
+  }, [layer]);
+}
+
+/**
+ * Moves focus into the dialog, keeps it there while open, closes it on Escape and gives the
+ * focus back on closing.
+ */
+function useDialogFocus(
+  dialogId: string,
+  firstButton: RefObject<View | null>,
+  onEscape: (() => void) | undefined,
+): void {
   useEffect(() => {
     if (typeof document === 'undefined') return;
     const previous = document.activeElement;
@@ -62,13 +88,20 @@ function useDialogFocus(dialogId: string, firstButton: RefObject<View | null>): 
         focusFirstButton();
       }
     };
+    const closeOnEscape = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || !onEscape) return;
+      event.preventDefault();
+      onEscape();
+    };
     focusFirstButton();
     document.addEventListener('focusin', keepFocusInside);
+    document.addEventListener('keydown', closeOnEscape);
     return () => {
       document.removeEventListener('focusin', keepFocusInside);
+      document.removeEventListener('keydown', closeOnEscape);
       if (previous instanceof HTMLElement && previous.isConnected) previous.focus();
     };
-  }, [dialogId, firstButton]);
+  }, [dialogId, firstButton, onEscape]);
 }
 
 function AlertDialog({ alert }: { alert: QueuedAlert }) {
@@ -76,14 +109,21 @@ function AlertDialog({ alert }: { alert: QueuedAlert }) {
   const titleId = `${dialogId}-title`;
   const messageId = `${dialogId}-message`;
   const firstButton = useRef<View>(null);
-  useDialogFocus(dialogId, firstButton);
+  const layer = useRef<View>(null);
   const buttons = alert.buttons.length > 0 ? alert.buttons : DEFAULT_BUTTONS;
+  const onEscapeButton = escapeButton(buttons);
+  const onEscape = useMemo(
+    () => (onEscapeButton ? () => pressButton(alert, onEscapeButton) : undefined),
+    [alert, onEscapeButton],
+  );
+  useDialogFocus(dialogId, firstButton, onEscape);
+  useInertBeneath(layer);
   // The toolkit's types lack these two, which the browser build passes on to the page.
   const describedBy = alert.message ? { 'aria-describedby': messageId } : {};
   const headingLevel = { 'aria-level': 2 };
 
   return (
-    <View style={styles.backdrop}>
+    <View ref={layer} style={styles.backdrop}>
       <View
         role="alertdialog"
         aria-modal

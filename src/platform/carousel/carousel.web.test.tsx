@@ -125,7 +125,10 @@ describe('the carousel in the browser', () => {
       expect(tabs().map((each) => each.getAttribute('aria-selected'))).toEqual(
         SLIDES.map((_, index) => String(index === activeIndex)),
       );
-      expect(tabs().every((each) => each.tabIndex === 0)).toBe(true);
+      // A roving tab stop: only the selected dot is in the Tab order.
+      expect(tabs().map((each) => each.tabIndex)).toEqual(
+        SLIDES.map((_, index) => (index === activeIndex ? 0 : -1)),
+      );
     },
   );
 

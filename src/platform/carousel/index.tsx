@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 
 import { useReducedMotion } from '../motion';
+import { useTabArrowKeys } from '../focus';
 import type { CarouselComponent, CarouselProps } from './types';
 
 type Slide = CarouselProps['slides'][number];
@@ -103,6 +104,10 @@ export const Carousel: CarouselComponent = function Carousel({
     [clearSettleTimer, reducedMotion],
   );
 
+  // The dots are one Tab stop, the current picture's; the arrow keys move between them.
+  const dots = useRef<View>(null);
+  useTabArrowKeys(dots, handleChoose);
+
   const renderSlide = useCallback(
     ({ item, index }: ListRenderItemInfo<Slide>) => (
       <View role="listitem">
@@ -139,6 +144,7 @@ export const Carousel: CarouselComponent = function Carousel({
       />
       {DOTS_CHOOSE ? (
         <View
+          ref={dots}
           testID={`${id}-dots`}
           style={[styles.band, { bottom: bottomInset }]}
           pointerEvents="box-none"
@@ -154,6 +160,7 @@ export const Carousel: CarouselComponent = function Carousel({
                 accessibilityLabel={`Show picture ${index + 1}`}
                 accessibilityState={{ selected: active }}
                 aria-selected={active}
+                tabIndex={active ? 0 : -1}
                 onPress={() => handleChoose(index)}
                 style={styles.dotTarget}
                 testID={`${id}-dot-${index}`}
