@@ -44,8 +44,8 @@ describe('items nearby in the browser', () => {
     await putSimulatedDevices([{ uniqueId: BEACON, rssi: -60 }]);
     await page.getByText(TITLE, { exact: true }).waitFor();
 
-    await page.getByRole('button', { name: 'Add to favourites' }).click();
-    await page.getByRole('button', { name: 'Remove from favourites' }).waitFor();
+    await page.getByRole('button', { name: `Add ${TITLE} to favourites` }).click();
+    await page.getByRole('button', { name: `Remove ${TITLE} from favourites` }).waitFor();
     // The favourite is stored once the details have come back.
     await waitForValue(
       async () => (await readStoredItem(page, '@favourite'))?.includes('"id":101'),
@@ -54,7 +54,7 @@ describe('items nearby in the browser', () => {
     await page.reload();
     await passIntroduction(page);
     await page.getByText(TITLE, { exact: true }).waitFor();
-    await page.getByRole('button', { name: 'Remove from favourites' }).waitFor();
+    await page.getByRole('button', { name: `Remove ${TITLE} from favourites` }).waitFor();
 
     await putSimulatedDevices([]);
     await page.reload();

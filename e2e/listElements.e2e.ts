@@ -72,7 +72,7 @@ describe('lists that hold elements the guide cannot draw, in the browser', () =>
     const nearby = page.getByTestId('items-nearby-list');
     const card = nearby.getByTestId('nearby-card-101');
     await card.waitFor();
-    await nearby.getByRole('button', { name: 'Remove from favourites' }).waitFor();
+    await nearby.getByRole('button', { name: `Remove ${TITLE} from favourites` }).waitFor();
 
     await card.click();
     await page.getByTestId('item-details').filter({ visible: true }).waitFor();

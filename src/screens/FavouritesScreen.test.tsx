@@ -106,8 +106,7 @@ describe('the favourites screen', () => {
     expect(within(screen.getByTestId('nearby-card-3')).getByText('Room 3')).toBeTruthy();
     // Named by the title and place it shows, not by a label of its own over them.
     expect(screen.getByTestId('nearby-card-3').props.accessibilityLabel).toBeUndefined();
-    expect(screen.queryByRole('button', { name: 'Add to favourites' })).toBeNull();
-    expect(screen.queryByRole('button', { name: 'Remove from favourites' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /(to|from) favourites$/ })).toBeNull();
     expect(setTitle).toHaveBeenCalledWith('FAVOURITES');
   });
 
