@@ -55,7 +55,7 @@ describe('browsing the guide in the browser', () => {
       .getByText(/^Each gunner carried a flask/)
       .filter({ visible: true })
       .waitFor();
-    await page.getByLabel('Picture 1 of 2').filter({ visible: true }).waitFor();
+    await page.getByLabel(`${TITLE}, picture 1 of 2`).filter({ visible: true }).waitFor();
     await expectNoAxeViolations(page, 'the item details');
     await expectPicturesInProportion(page, 'the item details');
 

@@ -196,6 +196,7 @@ function ItemDetailsContent() {
             activeIndex={Math.min(activeSlide, slides.length - 1)}
             onSlideChange={setActiveSlide}
             bottomInset={PANEL_OVERLAP}
+            subject={entry?.title}
           />
         ) : (
           <ImageView

@@ -110,6 +110,18 @@ describe('the carousel in the browser', () => {
     ).toEqual(['Picture 1 of 3', 'Picture 2 of 3', 'Picture 3 of 3']);
   });
 
+  it('names each picture by what it shows, where the screen says', () => {
+    show({ subject: "Gunner's Powder Flask" });
+    const items = Array.from(list()?.querySelectorAll('[role="listitem"], li') ?? []);
+    expect(
+      items.map((item) => item.querySelector('[aria-label]')?.getAttribute('aria-label')),
+    ).toEqual([
+      "Gunner's Powder Flask, picture 1 of 3",
+      "Gunner's Powder Flask, picture 2 of 3",
+      "Gunner's Powder Flask, picture 3 of 3",
+    ]);
+  });
+
   it.each([0, 1, 2])(
     'has a tab per picture, of which tab %p is the selected one',
     (activeIndex) => {

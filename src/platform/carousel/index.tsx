@@ -26,7 +26,12 @@ const SCROLL_SETTLE_MS = 120;
 // show the position and let every touch through to the swipe.
 const DOTS_CHOOSE = Platform.OS === 'web';
 
-const pictureLabel = (index: number, count: number) => `Picture ${index + 1} of ${count}`;
+/** "Gunner's Powder Flask, picture 1 of 2"; without a subject, "Picture 1 of 2". */
+export function pictureLabel(index: number, count: number, subject?: string): string {
+  const name = subject?.trim();
+  const position = `${index + 1} of ${count}`;
+  return name ? `${name}, picture ${position}` : `Picture ${position}`;
+}
 
 function imageSource(slide: Slide): ImageSourcePropType {
   return typeof slide === 'string' ? { uri: slide } : slide;
@@ -44,6 +49,7 @@ export const Carousel: CarouselComponent = function Carousel({
   activeIndex,
   onSlideChange,
   bottomInset = 0,
+  subject,
   testID,
 }: CarouselProps) {
   const id = testID ?? 'carousel';
@@ -117,11 +123,11 @@ export const Carousel: CarouselComponent = function Carousel({
           resizeMode="cover"
           style={{ width, height }}
           // On the phones the dots carry these names.
-          accessibilityLabel={DOTS_CHOOSE ? pictureLabel(index, count) : undefined}
+          accessibilityLabel={DOTS_CHOOSE ? pictureLabel(index, count, subject) : undefined}
         />
       </View>
     ),
-    [id, width, height, count],
+    [id, width, height, count, subject],
   );
 
   return (
@@ -182,7 +188,7 @@ export const Carousel: CarouselComponent = function Carousel({
               <View
                 key={index}
                 testID={`${id}-dot-${index}`}
-                accessibilityLabel={pictureLabel(index, count)}
+                accessibilityLabel={pictureLabel(index, count, subject)}
                 accessibilityState={{ selected: active }}
                 aria-selected={active}
                 style={[styles.dot, active ? styles.activeDot : styles.inactiveDot]}

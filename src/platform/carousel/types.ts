@@ -10,6 +10,8 @@ export interface CarouselProps {
   activeIndex: number;
   /** Called when a swipe settles on a slide. */
   onSlideChange: (index: number) => void;
+  /** What the pictures show (the exhibit's title), named in each picture's label. */
+  subject?: string;
   /** How much of the carousel's foot the screen covers with its own content; the dots sit above. */
   bottomInset?: number;
   testID?: string;
