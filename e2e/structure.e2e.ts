@@ -48,6 +48,8 @@ describe('screen structure in the browser', () => {
     await card.waitFor();
     await waitForValue(() => page.title(), `Items nearby – ${SITE}`);
     expect(await shownLevelOneHeadings(page)).toEqual(['ITEMS NEARBY']);
+    const sections = page.getByRole('navigation', { name: 'Sections' }).filter({ visible: true });
+    expect(await sections.getByRole('tab').count()).toBe(4);
     await expectNoAxeViolations(page, 'the nearby list');
 
     await pressUntil(page, 'Tab', 'nearby-card-101');

@@ -37,8 +37,9 @@ export function KeyboardTabBar(props: BottomTabBarProps) {
   );
   useTabArrowKeys(bar, showTab);
 
+  // The tab bar is how the guide's sections are reached: a navigation landmark of its own.
   return (
-    <View ref={bar}>
+    <View ref={bar} role="navigation" aria-label="Sections">
       <BottomTabBar {...props} />
     </View>
   );
