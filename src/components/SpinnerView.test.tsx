@@ -6,7 +6,7 @@ import { SpinnerView } from './SpinnerView';
 jest.mock('../stores/SettingsProvider', () => {
   const { COLORS, ShadowStyle } = require('../theme/constants');
   const settings = {
-    colors: { ...COLORS, primary: '#0a0b0c', white: '#fdfdfd' },
+    colors: { ...COLORS, primaryIcon: '#0a0b0c', white: '#fdfdfd' },
     shadowStyle: ShadowStyle,
   };
   return { useSettings: () => [settings, jest.fn()] };
@@ -14,8 +14,8 @@ jest.mock('../stores/SettingsProvider', () => {
 
 describe('SpinnerView', () => {
   it.each([
-    ['normal: white ground, primary indicator', false, '#fdfdfd', '#0a0b0c'],
-    ['secondary: primary ground, white indicator', true, '#0a0b0c', '#fdfdfd'],
+    ['normal: white ground, indicator in the icon shade', false, '#fdfdfd', '#0a0b0c'],
+    ['secondary: icon-shade ground, white indicator', true, '#0a0b0c', '#fdfdfd'],
   ])('%s, from the store', (_case, secondary, ground, indicator) => {
     render(<SpinnerView secondary={secondary} />);
     const container = screen.getByLabelText('Loading');

@@ -11,7 +11,7 @@ export function SpinnerView({ secondary }: SpinnerViewProps) {
   const [{ colors }] = useSettings();
   return (
     <View
-      style={[styles.container, { backgroundColor: secondary ? colors.primary : colors.white }]}
+      style={[styles.container, { backgroundColor: secondary ? colors.primaryIcon : colors.white }]}
       accessibilityRole="progressbar"
       accessibilityLabel="Loading"
     >
@@ -19,7 +19,7 @@ export function SpinnerView({ secondary }: SpinnerViewProps) {
           second one without a name. */}
       <ActivityIndicator
         size="small"
-        color={secondary ? colors.white : colors.primary}
+        color={secondary ? colors.white : colors.primaryIcon}
         aria-hidden
         accessibilityElementsHidden
         importantForAccessibility="no-hide-descendants"

@@ -7,7 +7,7 @@ import { SwitchView } from './SwitchView';
 jest.mock('../stores/SettingsProvider', () => {
   const { COLORS, ShadowStyle } = require('../theme/constants');
   const settings = {
-    colors: { ...COLORS, primary: '#0a0b0c', white: '#fdfdfd', gray: '#7e7e7e' },
+    colors: { ...COLORS, primaryIcon: '#0a0b0c', white: '#fdfdfd', gray: '#7e7e7e' },
     shadowStyle: ShadowStyle,
   };
   return { useSettings: () => [settings, jest.fn()] };
@@ -34,16 +34,16 @@ function Owner({ accepts, onChange }: { accepts: boolean; onChange: (value: bool
 
 describe('SwitchView', () => {
   it.each([
-    ['off', false, '#0a0b0c'],
-    ['on', true, '#fdfdfd'],
-  ])('when %s shows its value in the store colours', (_case, value, thumbColor) => {
+    ['off', false],
+    ['on', true],
+  ])('when %s shows its value in the store colours', (_case, value) => {
     render(
       <SwitchView accessibilityLabel="Autoplay" value={value} valueChangeHandler={jest.fn()} />,
     );
     expect(theSwitch().props.value).toBe(value);
     expect(screen.UNSAFE_getByType(Switch).props).toMatchObject({
       value,
-      thumbColor,
+      thumbColor: '#fdfdfd',
       trackColor: { false: '#7e7e7e', true: '#0a0b0c' },
       ios_backgroundColor: '#fdfdfd',
     });

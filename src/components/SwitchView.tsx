@@ -23,8 +23,9 @@ export function SwitchView({
     <Switch
       value={value}
       onValueChange={valueChangeHandler}
-      trackColor={{ false: colors.gray, true: colors.primary }}
-      thumbColor={value ? colors.white : colors.primary}
+      // A white thumb keeps 3:1 on either track, and each track 3:1 on the white page.
+      trackColor={{ false: colors.gray, true: colors.primaryIcon }}
+      thumbColor={colors.white}
       ios_backgroundColor={colors.white}
       style={[styles.scaled, style]}
       accessibilityLabel={accessibilityLabel}

@@ -5,8 +5,8 @@ import { IconView } from '../components/IconView';
 import { TextView } from '../components/TextView';
 import { useStyle } from '../components/useStyle';
 import { drawerMotionOptions, useReducedMotion } from '../platform/motion';
-import { darkenToContrast, WHITE } from '../theme/colour';
 import { ABOUT, HOME, OFFLINE_DATA, SETTINGS, TextType } from '../theme/constants';
+import { drawerEntryColours } from '../theme/grounds';
 import { DrawerContent } from './DrawerContent';
 import { HomeStackNavigator } from './HomeStackNavigator';
 import type { DrawerParamList } from './routes';
@@ -30,6 +30,7 @@ const DRAWER_ICONS: Record<keyof DrawerParamList, string> = {
 /** The main part of the guide: a drawer of four sections, opening on home. */
 export function AppDrawerNavigator() {
   const [, colors] = useStyle();
+  const entryColours = drawerEntryColours(colors);
   const motion = drawerMotionOptions(useReducedMotion());
   return (
     <Drawer.Navigator
@@ -42,8 +43,7 @@ export function AppDrawerNavigator() {
         drawerLabel: ({ focused }) => (
           <TextView
             type={TextType.subtitle}
-            // The dark shade of a light main colour can still be too light for text on white.
-            style={focused ? { color: darkenToContrast(colors.primaryDark, WHITE) } : undefined}
+            style={focused ? { color: entryColours.current } : undefined}
           >
             {route.name}
           </TextView>
@@ -56,13 +56,13 @@ export function AppDrawerNavigator() {
               testID={focused ? 'drawer-current-bar' : undefined}
               style={[
                 styles.bar,
-                focused && { borderLeftWidth: 4, borderLeftColor: colors.primaryDark },
+                focused && { borderLeftWidth: 4, borderLeftColor: entryColours.current },
               ]}
             />
             <IconView
               type={DRAWER_ICONS[route.name]}
               size={20}
-              color={focused ? colors.primaryDark : colors.gray}
+              color={focused ? entryColours.current : entryColours.idleIcon}
               style={styles.icon}
             />
           </>

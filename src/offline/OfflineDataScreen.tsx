@@ -334,7 +334,7 @@ function buildStyles(colors: Colors, shadow: Shadow) {
     spinner: { height: 40, marginBottom: SIZES.base },
     button: {
       borderWidth: 1,
-      borderColor: colors.primary,
+      borderColor: colors.primaryIcon,
       borderRadius: SIZES.radius,
       paddingVertical: SIZES.base,
       alignItems: 'center',

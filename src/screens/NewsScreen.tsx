@@ -108,8 +108,8 @@ function NewsScreenContent({ setTitle = noop }: NewsScreenProps) {
             <RefreshControl
               refreshing={refreshing}
               onRefresh={onRefresh}
-              colors={[colors.primary]}
-              tintColor={colors.primary}
+              colors={[colors.primaryIcon]}
+              tintColor={colors.primaryIcon}
             />
           )
         }
@@ -128,7 +128,7 @@ function buildStyles(colors: Colors) {
       alignSelf: 'center' as const,
       marginTop: 12,
       borderWidth: 1,
-      borderColor: colors.primary,
+      borderColor: colors.primaryIcon,
       borderRadius: 12,
       paddingHorizontal: 20,
       paddingVertical: 6,

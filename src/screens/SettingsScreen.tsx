@@ -171,7 +171,7 @@ function SettingsScreenContent() {
             accessibilityLabel="Language"
             style={styles.picker}
             itemStyle={styles.pickerItem}
-            dropdownIconColor={colors.primary}
+            dropdownIconColor={colors.primaryIcon}
           >
             {languageChoices(languageList).map(({ key, label, value }) => (
               <Picker.Item key={key} label={label} value={value} color={colors.primaryStrong} />

@@ -9,6 +9,7 @@ describe('primary shades of the main colour', () => {
         primaryLight: '#333333',
         primaryDark: '#000000',
         primaryStrong: '#000000',
+        primaryIcon: '#000000',
       },
     ],
     // 0x74 = 116 → 116 + 139 × 0.2 = 143.8 → 143; × 0.7 = 81.2 → 81, and so on.
@@ -19,9 +20,11 @@ describe('primary shades of the main colour', () => {
         primaryLight: '#8fb4cd',
         primaryDark: '#517187',
         primaryStrong: '#587b92',
+        primaryIcon: '#6e99b7',
       },
     ],
-    // White carries no text on white: its strong shade is darkened to 4.5:1 at least.
+    // White carries no text or icon on white: its strong shade is darkened to 4.5:1, its icon shade
+    // to 3:1.
     [
       '#fff',
       {
@@ -29,6 +32,7 @@ describe('primary shades of the main colour', () => {
         primaryLight: '#ffffff',
         primaryDark: '#b2b2b2',
         primaryStrong: '#757575',
+        primaryIcon: '#939393',
       },
     ],
     // Already readable on white: the tenant's own colour carries the texts.
@@ -39,6 +43,7 @@ describe('primary shades of the main colour', () => {
         primaryLight: '#578b87',
         primaryDark: '#204d4a',
         primaryStrong: '#2E6F6A',
+        primaryIcon: '#2E6F6A',
       },
     ],
   ])('%s', (mainColour, expected) => {

@@ -1,10 +1,19 @@
-import { darken, darkenToContrast, lighten, parseHexColour, toHex, WHITE } from '../theme/colour';
+import {
+  darken,
+  darkenToContrast,
+  lighten,
+  NON_TEXT_CONTRAST,
+  parseHexColour,
+  toHex,
+  WHITE,
+} from '../theme/colour';
 
 export interface PrimaryShades {
   primary: string;
   primaryLight: string;
   primaryDark: string;
   primaryStrong: string;
+  primaryIcon: string;
 }
 
 /** The primary colours of the interface from the tenant's main colour, or null if unreadable. */
@@ -17,5 +26,7 @@ export function primaryShades(mainColour: unknown): PrimaryShades | null {
     primaryDark: toHex(darken(colour, 3)),
     // Carries text: in the main colour on white, or white on the main colour.
     primaryStrong: darkenToContrast(mainColour, WHITE),
+    // Draws icons and the shapes of controls on white, and is the ground of white icons.
+    primaryIcon: darkenToContrast(mainColour, WHITE, NON_TEXT_CONTRAST),
   };
 }

@@ -1,6 +1,6 @@
 import { Dimensions, Platform } from 'react-native';
 
-import { darkenToContrast, WHITE } from './colour';
+import { darkenToContrast, NON_TEXT_CONTRAST, WHITE } from './colour';
 
 export * from './identifiers';
 
@@ -25,6 +25,9 @@ export const COLORS = {
   // The primary colour wherever it carries text: as the text on white, or as the ground of white
   // text. The default primary is too light for either.
   primaryStrong: darkenToContrast(PRIMARY, WHITE),
+  // The primary colour wherever it draws an icon or a control's shape on white, or lies under a
+  // white icon: 3:1 either way.
+  primaryIcon: darkenToContrast(PRIMARY, WHITE, NON_TEXT_CONTRAST),
   secondary: '#F6CA56',
   black: '#1E1F20',
   white: '#FFFFFF',

@@ -12,7 +12,13 @@ import {
   type Rgba,
 } from './colour';
 import type { Colors } from './constants';
-import { ON_SCRIM, PICTURE_SCRIM, progressBarColours, tabBarColours } from './grounds';
+import {
+  drawerEntryColours,
+  ON_SCRIM,
+  PICTURE_SCRIM,
+  progressBarColours,
+  tabBarColours,
+} from './grounds';
 
 // The shared setup stands a plain view in for the carousel; its colours are the real module's.
 const { DOT_COLOURS } =
@@ -76,6 +82,28 @@ describe('the tab bar', () => {
   it('keeps the demo colour as it is, already dark enough', () => {
     const demo = site['app-settings'].data.mainColour;
     expect(tabBarColours(coloursOf(demo)).bar).toBe(demo);
+  });
+});
+
+describe.each(THEMES)('on the white page, with %s', (_, colors) => {
+  const entries = drawerEntryColours(colors);
+  it.each([
+    [
+      'Menu, search, the location icon, spinners and button borders',
+      colors.primaryIcon,
+      colors.white,
+    ],
+    ["the exhibit page's white badge icons on their disc", colors.white, colors.primaryIcon],
+    ["the switch's thumb on its track, off", colors.white, colors.gray],
+    ["the switch's thumb on its track, on", colors.white, colors.primaryIcon],
+    ["the switch's track, off", colors.gray, colors.white],
+    ['the icons of the drawer entries not shown', entries.idleIcon, colors.white],
+  ])('%s hold 3:1', (_case, top, ground) => {
+    expect(contrastOver(top, ground)).toBeGreaterThanOrEqual(NON_TEXT_CONTRAST);
+  });
+
+  it("draws the current drawer entry's label, icon and bar at 4.5:1, for its label is text", () => {
+    expect(contrastOver(entries.current, colors.white)).toBeGreaterThanOrEqual(TEXT_CONTRAST);
   });
 });
 

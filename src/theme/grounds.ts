@@ -40,3 +40,15 @@ export interface ProgressBarColours {
 export function progressBarColours(colors: Colors): ProgressBarColours {
   return { track: colors.lightGray, fill: colors.primaryStrong };
 }
+
+export interface DrawerEntryColours {
+  /** The current entry's label, icon and the bar beside it. */
+  current: string;
+  /** The icons of the other entries. */
+  idleIcon: string;
+}
+
+/** The drawer's entries on its white panel: the current one's label is text, hence 4.5:1. */
+export function drawerEntryColours(colors: Colors): DrawerEntryColours {
+  return { current: darkenToContrast(colors.primaryDark, WHITE), idleIcon: colors.gray };
+}

@@ -106,7 +106,8 @@ function buildStyles(colors: Colors, shadow: Shadow) {
       ...circle,
       alignItems: 'center' as const,
       justifyContent: 'center' as const,
-      backgroundColor: colors.primary,
+      // White icons on it.
+      backgroundColor: colors.primaryIcon,
       ...shadow,
     },
     spinnerFrame: { ...circle, overflow: 'hidden' as const },
