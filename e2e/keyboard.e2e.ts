@@ -232,6 +232,23 @@ describe('the guide with the keyboard alone', () => {
     await context.close();
   });
 
+  it('gives the focus back to Menu when the drawer is closed by a press on the page beside it', async () => {
+    const { context, page } = await guide.openMainScreen();
+    await menu(page).press('Enter');
+    await waitForFocusOnHomeEntry(page);
+
+    // The dimmed page beside the open drawer closes it, as a pointer visitor expects.
+    await page.getByRole('button', { name: 'Close drawer' }).click();
+    await page
+      .locator('[aria-label="Menu"][aria-expanded="false"]')
+      .filter({ visible: true })
+      .waitFor();
+    await waitForFocusOn(page, 'Menu');
+    await page.keyboard.press('Enter');
+    await waitForFocusOnHomeEntry(page);
+    await context.close();
+  });
+
   it('leaves the focus on the chosen section, not on the drawer sliding away', async () => {
     const { context, page } = await guide.openMainScreen();
     await menu(page).press('Enter');

@@ -25,9 +25,16 @@ function focusFirstControl(view: View | null): void {
   first?.focus({ preventScroll: true });
 }
 
+// Focus on a control that was switched off or hidden under it (the drawer's overlay, once the
+// drawer it closed is shut) is as lost as focus on the page itself.
 function focusIsLost(): boolean {
   const active = document.activeElement;
-  return active === null || active === document.body || active.closest('[inert]') !== null;
+  return (
+    active === null ||
+    active === document.body ||
+    active.closest('[inert], [aria-hidden="true"]') !== null ||
+    active.matches(':disabled')
+  );
 }
 
 function focusIfLost(view: View | null): boolean {
