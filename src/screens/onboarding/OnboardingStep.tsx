@@ -1,11 +1,19 @@
-import type { ReactNode } from 'react';
-import { ImageBackground, Pressable, View, type ImageSourcePropType } from 'react-native';
+import { useCallback, useState, type ReactNode } from 'react';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  View,
+  type ImageSourcePropType,
+  type LayoutChangeEvent,
+} from 'react-native';
 
 import { TextView } from '../../components/TextView';
 import { useStyle } from '../../components/useStyle';
 import type { Colors } from '../../theme/constants';
 import { SIZES, TextType } from '../../theme/constants';
 import { ScreenMain } from '../../components/ScreenMain';
+import { fitStepPicture, type Size } from './stepPictureFit';
 
 export interface OnboardingStepProps {
   background: ImageSourcePropType;
@@ -18,7 +26,10 @@ export interface OnboardingStepProps {
   testID?: string;
 }
 
-/** The look shared by the steps: a full-screen picture with the step's content at its foot. */
+// On a short screen the picture keeps at least this much height and the step scrolls instead.
+const MIN_PICTURE_HEIGHT = 120;
+
+/** The look shared by the steps: the step's picture above, its content at the foot. */
 export function OnboardingStep(props: OnboardingStepProps) {
   return (
     <ScreenMain>
@@ -38,7 +49,8 @@ function OnboardingStepContent({
   const [styles] = useStyle(buildStyles);
   return (
     <View style={styles.screen} testID={testID}>
-      <ImageBackground source={background} resizeMode="cover" style={styles.background}>
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
+        <StepPicture source={background} />
         <View style={styles.content}>
           <TextView type={TextType.title} headingLevel={1} style={styles.centred}>
             {title}
@@ -60,17 +72,56 @@ function OnboardingStepContent({
             </TextView>
           </Pressable>
         </View>
-      </ImageBackground>
+      </ScrollView>
+    </View>
+  );
+}
+
+/**
+ * The picture fills what the content leaves above it, drawn in its own proportions so that its
+ * scene shows whole on any screen; it never reaches under the texts.
+ */
+function StepPicture({ source }: { source: ImageSourcePropType }) {
+  const [styles] = useStyle(buildStyles);
+  const [area, setArea] = useState<Size | null>(null);
+  const handleLayout = useCallback((event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    setArea((last) => (last?.width === width && last.height === height ? last : { width, height }));
+  }, []);
+  const fit = area ? fitStepPicture(area) : null;
+  return (
+    <View style={styles.pictureArea} onLayout={handleLayout} testID="step-picture-area">
+      {fit ? (
+        <View
+          style={[styles.pictureFrame, { width: fit.width, height: fit.shownHeight }]}
+          testID="step-picture-frame"
+        >
+          <Image
+            source={source}
+            resizeMode="cover"
+            style={{ width: fit.width, height: fit.height }}
+            testID="step-picture"
+          />
+        </View>
+      ) : null}
     </View>
   );
 }
 
 const buildStyles = (colors: Colors) => ({
-  screen: { flex: 1 },
-  background: { flex: 1, justifyContent: 'flex-end' as const },
+  screen: { flex: 1, backgroundColor: colors.white },
+  scroll: { flex: 1 },
+  scrollContent: { flexGrow: 1 },
+  pictureArea: {
+    flexGrow: 1,
+    flexBasis: 0,
+    minHeight: MIN_PICTURE_HEIGHT,
+    alignItems: 'center' as const,
+  },
+  pictureFrame: { overflow: 'hidden' as const },
   content: {
     paddingHorizontal: SIZES.padding,
-    paddingTop: SIZES.padding,
+    paddingTop: SIZES.base * 2,
     paddingBottom: SIZES.padding * 2,
   },
   centred: { textAlign: 'center' as const },
