@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { fireEvent, screen } from '@testing-library/react-native';
-import { Image } from 'react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
+import { Image, ScrollView, StyleSheet } from 'react-native';
 
 import { externalLinks } from '../../test/mocks/links';
 import { languageRecord } from '../../test/fixtures';
@@ -9,7 +9,7 @@ import { renderWithStores, settle } from '../../test/render';
 import * as backEnd from '../services/backEnd';
 import type { AppSettingsData, LocalizedContent } from '../services/records';
 import { noImage } from '../theme/images';
-import { AboutScreen } from './AboutScreen';
+import { AboutScreen, aboutPictureHeight } from './AboutScreen';
 
 jest.mock('../services/backEnd', () => require('../../test/mocks/backEnd').backEnd);
 const mockedBackEnd = jest.mocked(backEnd);
@@ -70,6 +70,35 @@ describe('the about screen', () => {
     expect(screen.getByText('Who we are')).toBeTruthy();
     expect(screen.getByText('Aħna nieħdu ħsieb il-forti.')).toBeTruthy();
     expect(screen.UNSAFE_getByType(Image).props.source).toEqual({ uri: PICTURE });
+  });
+
+  it('scrolls picture, text and button as one page', async () => {
+    await renderAbout();
+    const [page, ...others] = screen.UNSAFE_getAllByType(ScrollView);
+    expect(others).toHaveLength(0);
+    if (!page) throw new Error('no scroll view');
+    const inPage = within(page);
+    expect(inPage.getByTestId('about-picture')).toBeTruthy();
+    expect(inPage.UNSAFE_getByType(Image).props.source).toEqual({ uri: PICTURE });
+    expect(inPage.getByText('Who we are')).toBeTruthy();
+    expect(inPage.getByText('We keep the fort.')).toBeTruthy();
+    expect(inPage.getByRole('button', { name: 'Check our website' })).toBeTruthy();
+  });
+
+  it('gives the picture the height the window allows it', async () => {
+    await renderAbout();
+    const { width, height } = StyleSheet.flatten(screen.getByTestId('about-picture').props.style);
+    expect(width).toBe('100%');
+    // The test renderer's window is 750 by 1334.
+    expect(height).toBe(aboutPictureHeight(750, 1334));
+  });
+
+  it.each([
+    ['a phone, in 5:3', 412, 860, 247],
+    ['a small phone, in 5:3', 320, 640, 192],
+    ['a wide window, half its height', 1280, 720, 360],
+  ])('draws the picture on %s', (_, width, height, expected) => {
+    expect(aboutPictureHeight(width, height)).toBe(expected);
   });
 
   it('falls back to the default language when the current one has no entry', async () => {

@@ -1,4 +1,4 @@
-import { Pressable, ScrollView, View } from 'react-native';
+import { Pressable, ScrollView, useWindowDimensions, View } from 'react-native';
 
 import { ImageView } from '../components/ImageView';
 import { TextView } from '../components/TextView';
@@ -37,6 +37,8 @@ function AboutScreenContent() {
   const [settings] = useSettings();
   const { getDataByLanguage } = useLanguageData();
   const [styles] = useStyle(buildStyles);
+  const windowSize = useWindowDimensions();
+  const pictureHeight = aboutPictureHeight(windowSize.width, windowSize.height);
 
   const entry = getDataByLanguage(contentOf(settings.content));
   const description = entry?.description || NO_CONTENT;
@@ -49,62 +51,71 @@ function AboutScreenContent() {
   };
 
   return (
-    <View style={styles.container} testID="about-screen">
-      <ImageView src={picture ? picture : noImage} style={styles.picture} imageResizeMode="cover" />
+    <ScrollView
+      style={styles.container}
+      contentContainerStyle={styles.content}
+      testID="about-screen"
+    >
+      <ImageView
+        src={picture ? picture : noImage}
+        style={[styles.picture, { height: pictureHeight }]}
+        imageResizeMode="cover"
+        testID="about-picture"
+      />
       <View style={styles.panel}>
-        <ScrollView contentContainerStyle={styles.panelContent}>
-          <TextView type={TextType.cardTitle} bold headingLevel={2}>
-            Who we are
-          </TextView>
-          <TextView
-            type={TextType.description}
-            style={styles.description}
-            lang={entry?.description ? entry.language : undefined}
+        <TextView type={TextType.cardTitle} bold headingLevel={2}>
+          Who we are
+        </TextView>
+        <TextView
+          type={TextType.description}
+          style={styles.description}
+          lang={entry?.description ? entry.language : undefined}
+        >
+          {description}
+        </TextView>
+        {websiteLink !== '' && (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Check our website"
+            onPress={openWebsite}
+            style={styles.button}
           >
-            {description}
-          </TextView>
-          {websiteLink !== '' && (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Check our website"
-              onPress={openWebsite}
-              style={styles.button}
-            >
-              <TextView type={TextType.description} style={styles.buttonText}>
-                Check our website
-              </TextView>
-            </Pressable>
-          )}
-        </ScrollView>
+            <TextView type={TextType.description} style={styles.buttonText}>
+              Check our website
+            </TextView>
+          </Pressable>
+        )}
       </View>
-    </View>
+    </ScrollView>
   );
 }
 
 const PANEL_OVERLAP = 30;
 
+/**
+ * The picture spans the page in the usual landscape proportions (5:3), but never takes more than
+ * half of the window, so the text starts on the first screen.
+ */
+export function aboutPictureHeight(windowWidth: number, windowHeight: number): number {
+  return Math.round(Math.min(windowWidth * 0.6, windowHeight * 0.5));
+}
+
 function buildStyles(colors: Colors) {
   return {
     container: { flex: 1, backgroundColor: colors.white },
-    // Picture and panel share the height 0.8 to 0.3, whatever height the picture reports.
-    picture: {
-      flexGrow: 0.8,
-      flexShrink: 1,
-      flexBasis: 0,
-      width: '100%' as const,
-      height: 'auto' as const,
-    },
+    content: { flexGrow: 1 },
+    picture: { width: '100%' as const },
+    // The panel's rounded top lies over the picture's foot; its padding starts the text below.
     panel: {
-      flexGrow: 0.3,
-      flexShrink: 1,
-      flexBasis: 0,
+      flexGrow: 1,
       marginTop: -PANEL_OVERLAP,
       borderTopLeftRadius: 30,
       borderTopRightRadius: 30,
       backgroundColor: colors.white,
-      overflow: 'hidden' as const,
+      paddingHorizontal: 24,
+      paddingTop: PANEL_OVERLAP + 12,
+      paddingBottom: 24,
     },
-    panelContent: { padding: 24 },
     description: { marginTop: 12 },
     button: {
       alignSelf: 'center' as const,
