@@ -2,7 +2,7 @@
  * @jest-environment jsdom
  */
 import type * as Axe from 'axe-core';
-import { act, type ReactNode } from 'react';
+import { act, useState, type ReactNode } from 'react';
 
 import type { CarouselComponent, CarouselProps } from './types';
 
@@ -14,8 +14,11 @@ Object.defineProperty(globalThis, 'fetch', {
   value: () => Promise.reject(new Error('No network in this test.')),
 });
 
-// The browser build renders through react-native-web, as it does here.
+// The browser build renders through react-native-web, as it does here, with the browser's own
+// focus layer and focus rings.
 jest.mock('react-native', () => jest.requireActual('react-native-web'));
+jest.mock('../focus', () => jest.requireActual('../focus/index.web'));
+jest.mock('./focusRings', () => jest.requireActual('./focusRings.web'));
 
 interface Root {
   render(node: ReactNode): void;
@@ -57,9 +60,13 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
-function show(overrides: Partial<CarouselProps> = {}) {
+/**
+ * Shows the carousel and waits for what its first render asked for (the motion setting) to
+ * settle, so the test sees the carousel as the visitor would.
+ */
+async function show(overrides: Partial<CarouselProps> = {}) {
   const onSlideChange = jest.fn();
-  act(() => {
+  await act(async () => {
     root ??= createRoot(host);
     root.render(
       <Carousel
@@ -97,9 +104,47 @@ function pressKey(element: HTMLElement, key: string) {
   });
 }
 
+const selectedTabs = () => tabs().map((each) => each.getAttribute('aria-selected') === 'true');
+
+/** Where the list's pictures rest now, as the browser would report a scroll there. */
+function scrollListTo(x: number) {
+  const pictures = list();
+  if (!pictures) throw new Error('no list');
+  Object.defineProperty(pictures, 'scrollLeft', { configurable: true, value: x });
+  act(() => {
+    pictures.dispatchEvent(new Event('scroll'));
+  });
+}
+
+/** The exhibit page's part: it keeps the slide the carousel reports and hands it back. */
+function Screen({ onSlideChange }: { onSlideChange: (index: number) => void }) {
+  const [active, setActive] = useState(0);
+  return (
+    <Carousel
+      slides={SLIDES}
+      width={WIDTH}
+      height={HEIGHT}
+      activeIndex={active}
+      onSlideChange={(index) => {
+        onSlideChange(index);
+        setActive(index);
+      }}
+    />
+  );
+}
+
+async function showOnScreen() {
+  const onSlideChange = jest.fn();
+  await act(async () => {
+    root ??= createRoot(host);
+    root.render(<Screen onSlideChange={onSlideChange} />);
+  });
+  return onSlideChange;
+}
+
 describe('the carousel in the browser', () => {
-  it('is a named list of named pictures that the keyboard can reach', () => {
-    show();
+  it('is a named list of named pictures that the keyboard can reach', async () => {
+    await show();
     const pictures = list();
     expect(pictures?.getAttribute('aria-label')).toBe('Pictures');
     expect(pictures?.tabIndex).toBe(0);
@@ -110,8 +155,8 @@ describe('the carousel in the browser', () => {
     ).toEqual(['Picture 1 of 3', 'Picture 2 of 3', 'Picture 3 of 3']);
   });
 
-  it('names each picture by what it shows, where the screen says', () => {
-    show({ subject: "Gunner's Powder Flask" });
+  it('names each picture by what it shows, where the screen says', async () => {
+    await show({ subject: "Gunner's Powder Flask" });
     const items = Array.from(list()?.querySelectorAll('[role="listitem"], li') ?? []);
     expect(
       items.map((item) => item.querySelector('[aria-label]')?.getAttribute('aria-label')),
@@ -124,8 +169,8 @@ describe('the carousel in the browser', () => {
 
   it.each([0, 1, 2])(
     'has a tab per picture, of which tab %p is the selected one',
-    (activeIndex) => {
-      show({ activeIndex });
+    async (activeIndex) => {
+      await show({ activeIndex });
       const tablist = host.querySelector('[role="tablist"]');
       expect(tablist?.getAttribute('aria-label')).toBe('Choose a picture');
       expect(tabs().map((each) => each.parentElement)).toEqual([tablist, tablist, tablist]);
@@ -147,34 +192,116 @@ describe('the carousel in the browser', () => {
   it.each([
     ['a click', (element: HTMLElement) => press(element)],
     ['the Enter key', (element: HTMLElement) => pressKey(element, 'Enter')],
-  ])('scrolls to the picture of a tab chosen with %s and reports it', (_, choose) => {
-    const onSlideChange = show();
+  ])('scrolls to the picture of a tab chosen with %s and reports it', async (_, choose) => {
+    const onSlideChange = await show();
     choose(tab(2));
     expect(onSlideChange).toHaveBeenCalledTimes(1);
     expect(onSlideChange).toHaveBeenCalledWith(2);
     expect(scroll).toHaveBeenLastCalledWith(expect.objectContaining({ left: WIDTH * 2 }));
   });
 
-  it('scrolls back to the current picture when its own tab is chosen, without reporting it', () => {
-    const onSlideChange = show({ activeIndex: 1 });
+  it('scrolls back to the current picture when its own tab is chosen, without reporting it', async () => {
+    const onSlideChange = await show({ activeIndex: 1 });
     press(tab(1));
     expect(onSlideChange).not.toHaveBeenCalled();
     expect(scroll).toHaveBeenLastCalledWith(expect.objectContaining({ left: WIDTH }));
   });
 
-  it('lifts the dots above what the screen lays over its foot', () => {
-    show({ bottomInset: 30 });
+  it.each([
+    ['a click on its dot', () => press(tab(2)), 2],
+    ['Enter on its dot', () => pressKey(tab(2), 'Enter'), 2],
+    ['the right arrow key from the dot before', () => pressKey(tab(0), 'ArrowRight'), 1],
+    ['the End key', () => pressKey(tab(0), 'End'), 2],
+  ])(
+    'lights the dot of a picture chosen with %s at once, before the screen draws the change',
+    async (_, choose, chosen) => {
+      // The screen has not yet drawn the change: the carousel is still told picture 1.
+      const onSlideChange = await show({ activeIndex: 0 });
+      choose();
+      expect(selectedTabs()).toEqual(SLIDES.map((_slide, index) => index === chosen));
+      expect(tab(chosen).tabIndex).toBe(0);
+      expect(onSlideChange).toHaveBeenCalledTimes(1);
+      expect(onSlideChange).toHaveBeenCalledWith(chosen);
+    },
+  );
+
+  describe('while the pictures glide to a chosen one', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    it('keeps its dot lit through a pause on the way', async () => {
+      const onSlideChange = await showOnScreen();
+      press(tab(2));
+      // The list rests a while still near the first picture, as a busy phone may let it.
+      scrollListTo(WIDTH * 0.4);
+      act(() => jest.advanceTimersByTime(500));
+      expect(selectedTabs()).toEqual([false, false, true]);
+      scrollListTo(WIDTH * 2);
+      act(() => jest.advanceTimersByTime(500));
+      expect(selectedTabs()).toEqual([false, false, true]);
+      expect(onSlideChange.mock.calls).toEqual([[2]]);
+    });
+
+    it('lights the picture where a swipe that takes over settles', async () => {
+      const onSlideChange = await showOnScreen();
+      press(tab(2));
+      act(() => {
+        list()?.dispatchEvent(new Event('touchstart', { bubbles: true }));
+      });
+      scrollListTo(WIDTH);
+      act(() => jest.advanceTimersByTime(500));
+      expect(selectedTabs()).toEqual([false, true, false]);
+      expect(onSlideChange.mock.calls).toEqual([[2], [1]]);
+    });
+
+    it('follows swipes again once it has got there', async () => {
+      const onSlideChange = await showOnScreen();
+      press(tab(1));
+      scrollListTo(WIDTH);
+      act(() => jest.advanceTimersByTime(500));
+      scrollListTo(WIDTH * 2);
+      act(() => jest.advanceTimersByTime(500));
+      expect(selectedTabs()).toEqual([false, false, true]);
+      expect(onSlideChange.mock.calls).toEqual([[1], [2]]);
+    });
+  });
+
+  it("marks its frame, pictures and dots for the keyboard's focus rings", async () => {
+    await show();
+    await show({ activeIndex: 1 });
+    const frame = host.firstElementChild;
+    expect(frame?.getAttribute('data-carousel-focus')).toBe('frame');
+    expect(list()?.getAttribute('data-carousel-focus')).toBe('pictures');
+    expect(tabs().map((each) => each.getAttribute('data-carousel-focus'))).toEqual([
+      'dot',
+      'dot',
+      'dot',
+    ]);
+    const ring = frame?.querySelector('[data-carousel-focus="ring"]');
+    expect(ring?.getAttribute('aria-hidden')).toBe('true');
+    // Hidden until the sheet shows it for the keyboard's focus on the pictures.
+    expect(ring && getComputedStyle(ring).display).toBe('none');
+    const sheets = document.head.querySelectorAll('style#carousel-focus-rings');
+    expect(sheets).toHaveLength(1);
+    expect(sheets[0]?.textContent).toContain("[data-carousel-focus='pictures']:focus-visible");
+  });
+
+  it('lifts the dots above what the screen lays over its foot', async () => {
+    await show({ bottomInset: 30 });
     const tablist = host.querySelector<HTMLElement>('[role="tablist"]');
     expect(tablist && getComputedStyle(tablist).bottom).toBe('30px');
   });
 
   it('passes the WCAG 2.1 A and AA rules that a document without layout can check', async () => {
-    show({ activeIndex: 1 });
-    const results = await axe.run(host, {
-      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
-      // Colours and scrolling need a real layout; the browser tests check those.
-      rules: { 'color-contrast': { enabled: false } },
-    });
+    await show({ activeIndex: 1 });
+    // The list lays out its further pictures while axe-core reads the page.
+    const results = await act(() =>
+      axe.run(host, {
+        runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
+        // Colours and scrolling need a real layout; the browser tests check those.
+        rules: { 'color-contrast': { enabled: false } },
+      }),
+    );
     expect(results.violations.map((violation) => violation.id)).toEqual([]);
   });
 });

@@ -5,6 +5,14 @@ import { act, type ReactNode } from 'react';
 
 import type { CarouselComponent } from './types';
 
+// The app's lazily installed fetch loads native modules that do not exist in a browser; no
+// request is made here, so a plain one stands in.
+Object.defineProperty(globalThis, 'fetch', {
+  configurable: true,
+  writable: true,
+  value: () => Promise.reject(new Error('No network in this test.')),
+});
+
 jest.mock('react-native', () => jest.requireActual('react-native-web'));
 
 // The visitor's motion setting, as the browser's media query answers it.

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import {
   FlatList,
   Image,
@@ -14,6 +14,7 @@ import {
 
 import { useReducedMotion } from '../motion';
 import { useTabArrowKeys } from '../focus';
+import { carouselFocusMark, useCarouselFocusRings } from './focusRings';
 import type { CarouselComponent, CarouselProps } from './types';
 
 type Slide = CarouselProps['slides'][number];
@@ -60,6 +61,16 @@ export const Carousel: CarouselComponent = function Carousel({
     latest.current = { activeIndex, onSlideChange, width, count: slides.length };
   }, [activeIndex, onSlideChange, width, slides.length]);
 
+  // The picture chosen with a dot, while the list glides there: its dot is lit from the press on,
+  // and a pause on the way is no settling on another picture.
+  const [chosen, setChosen] = useState<number | null>(null);
+  const chosenRef = useRef<number | null>(null);
+  const choose = useCallback((index: number | null) => {
+    chosenRef.current = index;
+    setChosen(index);
+  }, []);
+  const shownIndex = chosen ?? activeIndex;
+
   const clearSettleTimer = useCallback(() => {
     if (settleTimer.current === null) return;
     clearTimeout(settleTimer.current);
@@ -78,9 +89,14 @@ export const Carousel: CarouselComponent = function Carousel({
         count,
       } = latest.current;
       const index = slideIndex(offset, slideWidth, count);
+      if (chosenRef.current !== null) {
+        // Reported when it was chosen; until the list gets there, where it rests is on the way.
+        if (index === chosenRef.current) choose(null);
+        return;
+      }
       if (index !== current) report(index);
     },
-    [clearSettleTimer],
+    [clearSettleTimer, choose],
   );
 
   const handleMomentumScrollEnd = useCallback(
@@ -97,6 +113,11 @@ export const Carousel: CarouselComponent = function Carousel({
     [clearSettleTimer, settleAt],
   );
 
+  // A finger on the pictures takes over from a chosen dot: where that swipe settles counts.
+  const handleTouchStart = useCallback(() => {
+    if (chosenRef.current !== null) choose(null);
+  }, [choose]);
+
   const list = useRef<FlatList<Slide>>(null);
   const count = slides.length;
   const reducedMotion = useReducedMotion();
@@ -105,14 +126,20 @@ export const Carousel: CarouselComponent = function Carousel({
     (index: number) => {
       clearSettleTimer();
       list.current?.scrollToIndex({ index, animated: !reducedMotion });
-      if (index !== latest.current.activeIndex) latest.current.onSlideChange(index);
+      const { activeIndex: current, onSlideChange: report } = latest.current;
+      if (index === (chosenRef.current ?? current)) return;
+      // The dot lights in the carousel's own render; the screen, which may take longer to draw,
+      // hears of it after that.
+      choose(index);
+      startTransition(() => report(index));
     },
-    [clearSettleTimer, reducedMotion],
+    [clearSettleTimer, reducedMotion, choose],
   );
 
   // The dots are one Tab stop, the current picture's; the arrow keys move between them.
   const dots = useRef<View>(null);
   useTabArrowKeys(dots, handleChoose);
+  useCarouselFocusRings();
 
   const renderSlide = useCallback(
     ({ item, index }: ListRenderItemInfo<Slide>) => (
@@ -131,9 +158,10 @@ export const Carousel: CarouselComponent = function Carousel({
   );
 
   return (
-    <View testID={id} style={{ width, height }}>
+    <View testID={id} style={{ width, height }} {...carouselFocusMark('frame')}>
       <FlatList
         ref={list}
+        {...carouselFocusMark('pictures')}
         role="list"
         accessibilityLabel="Pictures"
         focusable={DOTS_CHOOSE}
@@ -146,6 +174,8 @@ export const Carousel: CarouselComponent = function Carousel({
         showsHorizontalScrollIndicator={false}
         onMomentumScrollEnd={handleMomentumScrollEnd}
         onScroll={handleScroll}
+        onScrollBeginDrag={handleTouchStart}
+        onTouchStart={handleTouchStart}
         scrollEventThrottle={32}
       />
       {DOTS_CHOOSE ? (
@@ -158,9 +188,10 @@ export const Carousel: CarouselComponent = function Carousel({
           accessibilityLabel="Choose a picture"
         >
           {slides.map((_, index) => {
-            const active = index === activeIndex;
+            const active = index === shownIndex;
             return (
               <Pressable
+                {...carouselFocusMark('dot')}
                 key={index}
                 role="tab"
                 accessibilityLabel={`Show picture ${index + 1}`}
@@ -183,7 +214,7 @@ export const Carousel: CarouselComponent = function Carousel({
           pointerEvents="none"
         >
           {slides.map((_, index) => {
-            const active = index === activeIndex;
+            const active = index === shownIndex;
             return (
               <View
                 key={index}
@@ -197,6 +228,17 @@ export const Carousel: CarouselComponent = function Carousel({
           })}
         </View>
       )}
+      {DOTS_CHOOSE ? (
+        // Shown by the ring sheet while the keyboard is on the pictures; above the screen's cover.
+        <View
+          {...carouselFocusMark('ring')}
+          aria-hidden
+          pointerEvents="none"
+          style={[styles.focusRing, { bottom: bottomInset }]}
+        >
+          <View style={styles.focusRingInner} />
+        </View>
+      ) : null}
     </View>
   );
 };
@@ -223,6 +265,17 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     backgroundColor: DOT_COLOURS.band,
   },
+  // White beside black: one of the two stands out on any picture.
+  focusRing: {
+    display: 'none',
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    right: 0,
+    borderWidth: 3,
+    borderColor: '#FFFFFF',
+  },
+  focusRingInner: { flex: 1, borderWidth: 3, borderColor: '#000000' },
   // A dot is small to see; what takes the click is 24 by 24.
   dotTarget: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center' },
   dot: {
