@@ -242,12 +242,9 @@ describe('the carousel in the browser', () => {
       expect(onSlideChange.mock.calls).toEqual([[2]]);
     });
 
-    it('lights the picture where a swipe that takes over settles', async () => {
+    it('lights the picture on which a swipe or a key stopped the glide', async () => {
       const onSlideChange = await showOnScreen();
       press(tab(2));
-      act(() => {
-        list()?.dispatchEvent(new Event('touchstart', { bubbles: true }));
-      });
       scrollListTo(WIDTH);
       act(() => jest.advanceTimersByTime(500));
       expect(selectedTabs()).toEqual([false, true, false]);

@@ -90,9 +90,14 @@ export const Carousel: CarouselComponent = function Carousel({
       } = latest.current;
       const index = slideIndex(offset, slideWidth, count);
       if (chosenRef.current !== null) {
-        // Reported when it was chosen; until the list gets there, where it rests is on the way.
-        if (index === chosenRef.current) choose(null);
-        return;
+        if (index === chosenRef.current) {
+          choose(null);
+          return;
+        }
+        // A pause between two pictures is a glide still on its way; resting on another picture,
+        // the glide was stopped there (by a swipe or a key), and that picture counts.
+        if (Math.abs(offset - index * slideWidth) >= 1) return;
+        choose(null);
       }
       if (index !== current) report(index);
     },
@@ -112,11 +117,6 @@ export const Carousel: CarouselComponent = function Carousel({
     },
     [clearSettleTimer, settleAt],
   );
-
-  // A finger on the pictures takes over from a chosen dot: where that swipe settles counts.
-  const handleTouchStart = useCallback(() => {
-    if (chosenRef.current !== null) choose(null);
-  }, [choose]);
 
   const list = useRef<FlatList<Slide>>(null);
   const count = slides.length;
@@ -174,8 +174,6 @@ export const Carousel: CarouselComponent = function Carousel({
         showsHorizontalScrollIndicator={false}
         onMomentumScrollEnd={handleMomentumScrollEnd}
         onScroll={handleScroll}
-        onScrollBeginDrag={handleTouchStart}
-        onTouchStart={handleTouchStart}
         scrollEventThrottle={32}
       />
       {DOTS_CHOOSE ? (
