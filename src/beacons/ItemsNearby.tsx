@@ -86,8 +86,10 @@ export function ItemsNearby({ beacons: poi, isFavouriteScreen = false }: ItemsNe
 
   const title = poi.title ?? '';
   // The toggle is a sibling of the card's touch area, not inside it, so screen readers reach both.
+  // The card does not clip its content: the picture rounds itself, so the touch area's focus ring
+  // shows whole around the card.
   return (
-    <CardView padding={1} style={styles.card}>
+    <CardView padding={CARD_PADDING} style={styles.card}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={labelUnlessShown([title, poi.location], 'Exhibit')}
@@ -139,19 +141,32 @@ export function ItemsNearby({ beacons: poi, isFavouriteScreen = false }: ItemsNe
   );
 }
 
-const CARD_HEIGHT = 250;
+/** The card's least height, the picture's: longer or larger texts make the card taller. */
+const CARD_MIN_HEIGHT = 250;
+const CARD_PADDING = 1;
+const RADIUS = 10;
 
 const cardStyles = StyleSheet.create({
-  card: { marginHorizontal: 16, marginVertical: 8, height: CARD_HEIGHT, overflow: 'hidden' },
-  touchArea: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
-  picture: { position: 'absolute', top: 0, left: 0, right: 0, height: CARD_HEIGHT, width: '100%' },
-  pictureImage: { borderRadius: 10 },
-  // The texts and icons sit on a scrim, so they stay readable whatever the picture shows.
-  texts: {
+  card: { marginHorizontal: 16, marginVertical: 8 },
+  touchArea: { minHeight: CARD_MIN_HEIGHT - 2 * CARD_PADDING, borderRadius: RADIUS },
+  picture: {
     position: 'absolute',
-    top: 8,
-    left: 8,
-    right: 62,
+    top: 0,
+    left: 0,
+    width: '100%',
+    height: '100%',
+    borderRadius: RADIUS,
+    overflow: 'hidden',
+  },
+  pictureImage: { borderRadius: RADIUS },
+  // The texts and icons sit on a scrim, so they stay readable whatever the picture shows. The
+  // texts stay in the flow, so the card grows with them; the right margin keeps them clear of
+  // the heart above and the signal icon below.
+  texts: {
+    marginTop: 8,
+    marginLeft: 8,
+    marginRight: 62,
+    marginBottom: 8,
     paddingHorizontal: 8,
     paddingVertical: 6,
     borderRadius: 8,
@@ -160,7 +175,7 @@ const cardStyles = StyleSheet.create({
   onScrim: { color: ON_SCRIM },
   disc: { padding: 6, borderRadius: 24, backgroundColor: PICTURE_SCRIM },
   locationRow: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
-  location: { marginLeft: 6 },
+  location: { marginLeft: 6, flexShrink: 1 },
   favourite: { position: 'absolute', top: 8, right: 8 },
   signal: { position: 'absolute', bottom: 8, right: 8 },
 });

@@ -138,21 +138,24 @@ function buildStyles(colors: Colors) {
       paddingHorizontal: 20,
       paddingVertical: 10,
     },
-    noticeButtonText: { color: colors.white },
+    noticeButtonText: { color: colors.white, textAlign: 'center' as const },
     toolbar: { flexDirection: 'row' as const, justifyContent: 'flex-end' as const, paddingTop: 8 },
+    // It may shrink and wrap its text, so a narrow window does not push it off the left edge.
     findButton: {
       flexDirection: 'row' as const,
+      flexShrink: 1,
       alignItems: 'center' as const,
       minHeight: 44,
       marginTop: 12,
       marginHorizontal: 16,
       paddingHorizontal: 14,
+      paddingVertical: 6,
       borderWidth: 1,
       borderColor: colors.primaryStrong,
       borderRadius: 12,
       backgroundColor: colors.white,
     },
-    findButtonText: { color: colors.primaryStrong, marginLeft: 8 },
+    findButtonText: { flexShrink: 1, color: colors.primaryStrong, marginLeft: 8 },
   };
 }
 

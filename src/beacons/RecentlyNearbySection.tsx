@@ -62,7 +62,7 @@ function buildStyles(colors: Colors) {
       borderBottomWidth: 1,
       borderBottomColor: colors.lightGray,
     },
-    title: { color: colors.primaryStrong },
+    title: { flexShrink: 1, color: colors.primaryStrong },
     clear: {
       minWidth: 44,
       minHeight: 44,

@@ -2,6 +2,7 @@ import { Pressable, View } from 'react-native';
 
 import { TextType, type Colors } from '../theme/constants';
 import { labelUnlessShown } from './accessibleName';
+import { insetFocusRing } from './focusRing';
 import { TextView } from './TextView';
 import { useStyle } from './useStyle';
 
@@ -35,14 +36,10 @@ export function ExhibitRow({ title, details, number, onPress, testID }: ExhibitR
         </TextView>
       ) : null}
       <View style={styles.texts}>
-        <TextView type={TextType.cardTitle} bold numberOfLines={2}>
+        <TextView type={TextType.cardTitle} bold>
           {title}
         </TextView>
-        {detailLine ? (
-          <TextView type={TextType.miniText} numberOfLines={1}>
-            {detailLine}
-          </TextView>
-        ) : null}
+        {detailLine ? <TextView type={TextType.miniText}>{detailLine}</TextView> : null}
       </View>
     </Pressable>
   );
@@ -59,9 +56,10 @@ function buildStyles(colors: Colors) {
       borderBottomWidth: 1,
       borderBottomColor: colors.lightGray,
       backgroundColor: colors.white,
+      ...insetFocusRing,
     },
     number: { minWidth: 44, marginRight: 8, color: colors.primaryStrong },
-    texts: { flex: 1 },
+    texts: { flex: 1, minWidth: 0 },
   };
 }
 

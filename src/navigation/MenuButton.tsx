@@ -39,5 +39,12 @@ export function MenuButton() {
 }
 
 const styles = StyleSheet.create({
-  button: { marginLeft: 20 },
+  // A box of its own, so the header's title wraps beside the button rather than under it.
+  button: {
+    marginLeft: 8,
+    minWidth: 44,
+    minHeight: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

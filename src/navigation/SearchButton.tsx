@@ -25,7 +25,7 @@ export function SearchButton() {
 
 const styles = StyleSheet.create({
   button: {
-    marginRight: 16,
+    marginRight: 8,
     minWidth: 44,
     minHeight: 44,
     alignItems: 'center',

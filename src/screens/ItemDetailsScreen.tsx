@@ -48,6 +48,9 @@ type Route = RouteProp<HomeStackParamList, typeof ITEM_DETAILS>;
 
 const IMAGE_HEIGHT = dimensions.height * 0.6;
 const PANEL_OVERLAP = 30;
+// The badges stand this far above the panel's edge, over the pictures' foot; in a narrow window
+// they reach the middle, where the dots are, so the dots sit above them.
+const BADGES_ABOVE_PANEL = 20;
 
 const EXHIBIT_NOT_FOUND = 'This exhibit does not exist.';
 
@@ -195,7 +198,7 @@ function ItemDetailsContent() {
             height={IMAGE_HEIGHT}
             activeIndex={Math.min(activeSlide, slides.length - 1)}
             onSlideChange={setActiveSlide}
-            bottomInset={PANEL_OVERLAP}
+            bottomInset={PANEL_OVERLAP + BADGES_ABOVE_PANEL}
             subject={entry?.title}
           />
         ) : (

@@ -26,6 +26,9 @@ export function NewsListItem({ item }: NewsListItemProps) {
       accessibilityRole="button"
       accessibilityLabel={labelUnlessShown([item.title, item.description, published], 'News')}
       onPress={goToDetailsPageHandler}
+      // The margins are the touchable's rather than the card's, so its focus ring hugs the card
+      // and the list's edges do not cut it.
+      style={styles.touchable}
       testID={`news-card-${item.id}`}
     >
       <CardView flexDirection="row" style={styles.card}>
@@ -36,12 +39,10 @@ export function NewsListItem({ item }: NewsListItemProps) {
           imageResizeMode="cover"
         />
         <View style={styles.texts}>
-          <TextView type={TextType.cardTitle} bold numberOfLines={1}>
+          <TextView type={TextType.cardTitle} bold>
             {item.title}
           </TextView>
-          <TextView numberOfLines={2} style={styles.description}>
-            {item.description ?? ''}
-          </TextView>
+          <TextView style={styles.description}>{item.description ?? ''}</TextView>
           <TextView type={TextType.miniText}>{published}</TextView>
         </View>
       </CardView>
@@ -49,11 +50,22 @@ export function NewsListItem({ item }: NewsListItemProps) {
   );
 }
 
+// CardView's own rounding.
+const CARD_RADIUS = 10;
+
 const styles = StyleSheet.create({
-  card: { marginHorizontal: 16, marginVertical: 8 },
+  touchable: { marginHorizontal: 16, marginVertical: 8, borderRadius: CARD_RADIUS },
+  // Too narrow beside the picture, the texts move under it.
+  card: { flexWrap: 'wrap', columnGap: 10, rowGap: 8 },
   picture: { width: 100, height: 90 },
   pictureImage: { borderRadius: 10 },
-  texts: { flex: 1, marginLeft: 10, justifyContent: 'space-between' },
+  texts: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 160,
+    minWidth: 0,
+    justifyContent: 'space-between',
+  },
   description: { fontSize: 16 },
 });
 

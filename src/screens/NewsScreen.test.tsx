@@ -215,8 +215,8 @@ describe('the news list', () => {
     const card = await screen.findByRole('button', { name: 'Night at the fort' });
     // Named by the texts it shows, not by a label of its own over them.
     expect(card.props.accessibilityLabel).toBeUndefined();
-    // Long descriptions are cut to two lines on the card.
-    expect(screen.getByText('About Night at the fort').props.numberOfLines).toBe(2);
+    // The description wraps whole rather than being cut to a line count.
+    expect(screen.getByText('About Night at the fort').props.numberOfLines).toBeUndefined();
     expect(screen.getAllByText('Published on 2024-05-01')).toHaveLength(2);
     const sources = screen.UNSAFE_getAllByType(Image).map((image) => image.props.source);
     expect(sources).toEqual([{ uri: 'https://cdn.example.org/news/1.jpg' }, noImage]);

@@ -70,12 +70,7 @@ export function POIList({ group, handleBack }: POIListProps) {
         >
           <IconView type={ARROW_LEFT} size={15} color={colors.gray} />
         </Pressable>
-        <TextView
-          type={TextType.description}
-          numberOfLines={1}
-          headingLevel={2}
-          style={styles.headingTitle}
-        >
+        <TextView type={TextType.description} headingLevel={2} style={styles.headingTitle}>
           {group.title}
         </TextView>
       </View>
@@ -114,7 +109,7 @@ function buildStyles(colors: Colors) {
       bottom: 0,
       justifyContent: 'center' as const,
     },
-    headingTitle: { textAlign: 'center' as const },
+    headingTitle: { flexShrink: 1, paddingVertical: 8, textAlign: 'center' as const },
     empty: { textAlign: 'center' as const, paddingVertical: 24 },
     spinner: { height: 50 },
   };

@@ -2,6 +2,7 @@ import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { Pressable, View } from 'react-native';
 
 import { labelUnlessShown } from '../components/accessibleName';
+import { insetFocusRing } from '../components/focusRing';
 import { IconView } from '../components/IconView';
 import { ImageView } from '../components/ImageView';
 import { TextView } from '../components/TextView';
@@ -39,11 +40,11 @@ export function POIListItem({ poi }: POIListItemProps) {
         testID="poi-picture"
       />
       <View style={styles.texts}>
-        <TextView type={TextType.cardTitle} bold numberOfLines={1}>
+        <TextView type={TextType.cardTitle} bold>
           {title}
         </TextView>
         {poi.subtitle ? (
-          <TextView type={TextType.description} numberOfLines={1} testID="poi-subtitle">
+          <TextView type={TextType.description} testID="poi-subtitle">
             {poi.subtitle}
           </TextView>
         ) : null}
@@ -57,7 +58,7 @@ export function POIListItem({ poi }: POIListItemProps) {
               testID="poi-location-icon"
             />
           ) : null}
-          <TextView type={TextType.description} numberOfLines={1} testID="poi-location">
+          <TextView type={TextType.description} style={styles.location} testID="poi-location">
             {location}
           </TextView>
         </View>
@@ -66,22 +67,31 @@ export function POIListItem({ poi }: POIListItemProps) {
   );
 }
 
+// Below this width beside the picture the texts move under it, so a narrow window or large text
+// does not squeeze them into a column of a word or two.
+const TEXTS_MIN_WIDTH = 160;
+
 function buildStyles(colors: Colors) {
   return {
     row: {
       flexDirection: 'row' as const,
+      flexWrap: 'wrap' as const,
       alignItems: 'center' as const,
+      columnGap: 12,
+      rowGap: 8,
       paddingHorizontal: 16,
       paddingVertical: 10,
       borderBottomWidth: 1,
       borderBottomColor: colors.lightGray,
       backgroundColor: colors.white,
+      ...insetFocusRing,
     },
     picture: { width: 80, height: 70, borderRadius: 10, overflow: 'hidden' as const },
     pictureImage: { borderRadius: 10 },
-    texts: { flex: 1, marginLeft: 12 },
+    texts: { flexGrow: 1, flexShrink: 1, flexBasis: TEXTS_MIN_WIDTH, minWidth: 0 },
     locationLine: { flexDirection: 'row' as const, alignItems: 'center' as const, marginTop: 2 },
     locationIcon: { marginRight: 4 },
+    location: { flexShrink: 1 },
   };
 }
 

@@ -7,6 +7,7 @@ import {
 import { useCallback, useEffect, useEffectEvent, useState } from 'react';
 import { Pressable, ScrollView, View, type ImageSourcePropType } from 'react-native';
 
+import { insetFocusRing } from '../components/focusRing';
 import { IconView } from '../components/IconView';
 import { ImageView } from '../components/ImageView';
 import { SetTitle } from '../components/SetTitle';
@@ -216,7 +217,7 @@ function GroupRow({ group, onSelect }: GroupRowProps) {
         imageResizeMode="cover"
         testID="group-picture"
       />
-      <TextView type={TextType.description} numberOfLines={2} style={styles.title}>
+      <TextView type={TextType.description} style={styles.title}>
         {group.title}
       </TextView>
       <IconView type={ARROW_RIGHT} size={20} color={colors.gray} />
@@ -254,10 +255,11 @@ function buildRowStyles(colors: Colors) {
       paddingVertical: 10,
       borderBottomWidth: 1,
       borderBottomColor: colors.lightGray,
+      ...insetFocusRing,
     },
     picture: { width: 60, height: 60, borderRadius: 10, overflow: 'hidden' as const },
     pictureImage: { borderRadius: 10 },
-    title: { flex: 1, marginHorizontal: 12 },
+    title: { flex: 1, minWidth: 0, marginHorizontal: 12 },
   };
 }
 

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Pressable, Text } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { screenReader } from '../../test/mocks/announce';
 import { answerStoreLoads } from '../../test/mocks/backEnd';
@@ -11,6 +11,7 @@ import { ANNOUNCEMENT_SETTLE_MS } from '../platform/announce/useSettledAnnouncem
 import * as backEnd from '../services/backEnd';
 import type { PoiMapEntry } from '../services/records';
 import { useLanguage } from '../stores/LanguageProvider';
+import { COLORS } from '../theme/constants';
 import { SearchScreen } from './SearchScreen';
 
 jest.mock('../services/backEnd', () => require('../../test/mocks/backEnd').backEnd);
@@ -150,6 +151,34 @@ describe('the search screen', () => {
     expect(field.props.style).toEqual(
       expect.arrayContaining([expect.objectContaining({ writingDirection: 'rtl' })]),
     );
+  });
+});
+
+describe('the focus on the search field', () => {
+  const ringOf = (testId: string) => {
+    const { outlineStyle, outlineWidth, outlineColor } =
+      StyleSheet.flatten(screen.getByTestId(testId).props.style) ?? {};
+    return { outlineStyle, outlineWidth, outlineColor };
+  };
+  const noRing = { outlineStyle: undefined, outlineWidth: undefined, outlineColor: undefined };
+
+  it('rings the rounded field while its input has the focus, and never the input itself', async () => {
+    await openSearch();
+    const input = screen.getByLabelText('Word or number');
+    expect(StyleSheet.flatten(input.props.style)).toMatchObject({ outlineWidth: 0 });
+    expect(StyleSheet.flatten(screen.getByTestId('search-field').props.style)).toMatchObject({
+      borderRadius: expect.any(Number),
+    });
+    expect(ringOf('search-field')).toEqual(noRing);
+
+    fireEvent(input, 'focus');
+    expect(ringOf('search-field')).toEqual({
+      outlineStyle: 'solid',
+      outlineWidth: 2,
+      outlineColor: COLORS.primaryStrong,
+    });
+    fireEvent(input, 'blur');
+    expect(ringOf('search-field')).toEqual(noRing);
   });
 });
 

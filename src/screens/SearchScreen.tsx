@@ -18,7 +18,7 @@ import { useNewestRequest } from '../services/newestRequest';
 import { useTrackedApiCall } from '../services/trackedApiCall';
 import { useLanguageCode } from '../stores/LanguageProvider';
 import { useServiceProxy } from '../stores/useServiceProxy';
-import { BACK, HOME, ITEM_DETAILS, SEARCH, TextType, type Colors } from '../theme/constants';
+import { BACK, FONTS, HOME, ITEM_DETAILS, SEARCH, TextType, type Colors } from '../theme/constants';
 import { matchExhibits, prepareExhibits, type SearchableExhibit } from './search/exhibitMatching';
 
 export const SEARCH_TITLE = 'FIND AN EXHIBIT';
@@ -44,6 +44,8 @@ function SearchScreenContent() {
   const { loading, callApi } = useTrackedApiCall(proxy.getPointOfInterestForMaps, true);
   const [styles, colors] = useStyle(buildStyles);
   const [query, setQuery] = useState('');
+  // The field's rounded frame shows the focus ring: the input's own would be a square inside it.
+  const [fieldFocused, setFieldFocused] = useState(false);
   const [exhibits, setExhibits] = useState<SearchableExhibit[] | null>(null);
   const newest = useNewestRequest();
 
@@ -117,7 +119,7 @@ function SearchScreenContent() {
           {SEARCH_TITLE}
         </TextView>
       </View>
-      <View style={styles.field}>
+      <View style={[styles.field, fieldFocused ? styles.fieldFocused : null]} testID="search-field">
         <IconView type={SEARCH} size={20} color={colors.primaryStrong} />
         <TextInput
           accessibilityLabel="Word or number"
@@ -125,6 +127,8 @@ function SearchScreenContent() {
           placeholderTextColor={colors.primaryStrong}
           value={query}
           onChangeText={setQuery}
+          onFocus={() => setFieldFocused(true)}
+          onBlur={() => setFieldFocused(false)}
           autoFocus
           autoCorrect={false}
           autoCapitalize="none"
@@ -163,7 +167,7 @@ function buildStyles(colors: Colors) {
       alignItems: 'center' as const,
       justifyContent: 'center' as const,
     },
-    heading: { color: colors.primaryStrong, marginLeft: 4 },
+    heading: { flexShrink: 1, color: colors.primaryStrong, marginLeft: 4 },
     field: {
       flexDirection: 'row' as const,
       alignItems: 'center' as const,
@@ -173,12 +177,24 @@ function buildStyles(colors: Colors) {
       borderColor: colors.primaryStrong,
       borderRadius: 12,
     },
+    // In the strong shade, which holds 4.5:1 on white whatever the tenant's colour.
+    fieldFocused: {
+      outlineColor: colors.primaryStrong,
+      outlineStyle: 'solid' as const,
+      outlineWidth: 2,
+      outlineOffset: 2,
+    },
     input: {
       flex: 1,
+      // The browser's field is as wide as its default size unless told it may shrink.
+      minWidth: 0,
       minHeight: 44,
       marginLeft: 8,
+      fontFamily: FONTS.body3.fontFamily,
       fontSize: 16,
       color: colors.black,
+      outlineWidth: 0,
+      outlineStyle: 'solid' as const,
     },
     results: { flex: 1 },
     notice: { padding: 24, alignItems: 'center' as const },
