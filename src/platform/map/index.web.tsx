@@ -1,4 +1,5 @@
 import 'leaflet/dist/leaflet.css';
+import './guideMap.css';
 
 import Constants from 'expo-constants';
 import { forwardRef, useImperativeHandle, useLayoutEffect, useRef } from 'react';

@@ -3,8 +3,9 @@
  */
 import type * as Leaflet from 'leaflet';
 
+import type * as ClusterMarker from './clusterMarker';
 import type * as LeafletMap from './leafletMap';
-import type { MapMarker } from './types';
+import type { MapMarker, MapRegion } from './types';
 
 // jsdom draws no SVG; Leaflet looks for this method before it draws the own-position circle.
 Object.defineProperty(window.SVGSVGElement.prototype, 'createSVGRect', {
@@ -15,6 +16,19 @@ Object.defineProperty(window.SVGSVGElement.prototype, 'createSVGRect', {
 const L = jest.requireActual<typeof Leaflet>('leaflet');
 const { createGuideMap, DEFAULT_TILE_URL, MY_LOCATION_LABEL, OWN_POSITION_CLASS } =
   jest.requireActual<typeof LeafletMap>('./leafletMap');
+const { clusterLabel } = jest.requireActual<typeof ClusterMarker>('./clusterMarker');
+
+// Each Leaflet map made, so a test can zoom it as a visitor would and read where it stands.
+const leafletMaps: Leaflet.Map[] = [];
+L.Map.addInitHook(function (this: Leaflet.Map) {
+  leafletMaps.push(this);
+});
+
+function lastLeafletMap(): Leaflet.Map {
+  const map = leafletMaps[leafletMaps.length - 1];
+  if (!map) throw new Error('No map made yet');
+  return map;
+}
 
 type Size = { width: number; height: number };
 
@@ -88,6 +102,13 @@ function open(container: HTMLElement, options: LeafletMap.GuideMapOptions = {}) 
   return map;
 }
 
+// A few streets across: zoom 15 in a container of 400 by 300.
+const STREET_REGION = { latitude: 35, longitude: 14.5, latitudeDelta: 0.01, longitudeDelta: 0.01 };
+
+function openAt(container: HTMLElement, initialRegion: MapRegion) {
+  return open(container, { initialRegion });
+}
+
 // A clock that stands still: every pin fits in the first share unless a test moves it.
 let clock = 0;
 beforeEach(() => {
@@ -97,6 +118,9 @@ beforeEach(() => {
 
 afterEach(() => {
   maps.splice(0).forEach((map) => map.destroy());
+  leafletMaps.splice(0);
+  // jsdom has no media queries; a test that gives the window some takes them back.
+  Reflect.deleteProperty(window, 'matchMedia');
   document.body.innerHTML = '';
   jest.restoreAllMocks();
 });
@@ -375,8 +399,10 @@ describe('the browser map', () => {
   });
 
   describe('drawing many pins', () => {
+    // Far enough apart at the region's zoom that no two of them are drawn as one.
     const many = (count: number) =>
-      Array.from({ length: count }, (_, index) => marker(`p${index}`, 35 + index / 100, 14.5));
+      Array.from({ length: count }, (_, index) => marker(`p${index}`, 35, 14.5 + index * 0.003));
+    const open = (container: HTMLElement) => openAt(container, STREET_REGION);
     const drawn = (element: HTMLElement) => element.querySelectorAll('.leaflet-marker-icon').length;
 
     afterEach(() => {
@@ -453,5 +479,434 @@ describe('the browser map', () => {
       map.destroy();
       expect(jest.getTimerCount()).toBe(0);
     });
+  });
+});
+
+describe('pins that would cover each other', () => {
+  const BASE: Leaflet.LatLngTuple = [35, 14.5];
+
+  /** The place `dx`, `dy` whole screen pixels away from BASE's pixel at `zoom`. */
+  function pixelsFromBase(dx: number, dy: number, zoom: number): [number, number] {
+    const crs = L.CRS.EPSG3857;
+    const point = crs.latLngToPoint(L.latLng(BASE), zoom).round().add([dx, dy]);
+    const { lat, lng } = crs.pointToLatLng(point, zoom);
+    return [lat, lng];
+  }
+
+  /** A map at street zoom; `zoom` moves it elsewhere before any marker is set. */
+  function streetMap(zoom?: number) {
+    const { element } = sizedContainer();
+    const map = openAt(element, STREET_REGION);
+    map.resize();
+    const leaflet = lastLeafletMap();
+    if (zoom !== undefined) leaflet.setView(BASE, zoom, { animate: false });
+    return { element, map, leaflet };
+  }
+
+  /** A marker `dx`, `dy` pixels from BASE at the map's zoom. */
+  function placed(
+    leaflet: Leaflet.Map,
+    key: string,
+    dx: number,
+    dy: number,
+    onPress?: () => void,
+  ): MapMarker {
+    const [latitude, longitude] = pixelsFromBase(dx, dy, leaflet.getZoom());
+    return marker(key, latitude, longitude, onPress);
+  }
+
+  const clusterElements = (element: HTMLElement) => [
+    ...element.querySelectorAll<HTMLElement>('.guide-map-cluster'),
+  ];
+  const pinNames = (element: HTMLElement) =>
+    [...element.querySelectorAll<HTMLElement>('.guide-map-pin')].map((pin) =>
+      pin.getAttribute('aria-label'),
+    );
+
+  function onlyCluster(element: HTMLElement): HTMLElement {
+    const found = clusterElements(element);
+    expect(found).toHaveLength(1);
+    const [cluster] = found;
+    if (!cluster) throw new Error('No cluster');
+    return cluster;
+  }
+
+  it('starts the street region at zoom 15, where the offsets below are measured', () => {
+    const { leaflet } = streetMap();
+    expect(leaflet.getZoom()).toBe(15);
+  });
+
+  it.each([
+    ['on the same spot', 0, 0, true],
+    ['side by side, 39 px apart', 39, 0, true],
+    ['side by side, 40 px apart', 40, 0, false],
+    ['one above the other, 39 px apart', 0, 39, true],
+    ['one above the other, 40 px apart', 0, -40, false],
+    ['diagonally, 30 px apart each way', 30, 30, true],
+    ['diagonally, 40 px apart one way', 40, 30, false],
+  ])('draws two pins %s as one: %p', (_, dx, dy, grouped) => {
+    const { element, map, leaflet } = streetMap();
+    map.setMarkers([placed(leaflet, 'a', 0, 0), placed(leaflet, 'b', dx, dy)]);
+    expect(clusterElements(element)).toHaveLength(grouped ? 1 : 0);
+    expect(pinNames(element)).toEqual(grouped ? [] : ['Place a', 'Place b']);
+  });
+
+  it('names a cluster by its count and first titles, shows the count and keeps far pins single', () => {
+    const { element, map, leaflet } = streetMap();
+    map.setMarkers([
+      placed(leaflet, 'a', 0, 0),
+      placed(leaflet, 'b', 5, 5),
+      placed(leaflet, 'c', -10, 3),
+      placed(leaflet, 'd', 200, 0),
+    ]);
+    const cluster = onlyCluster(element);
+    expect(cluster.getAttribute('role')).toBe('button');
+    expect(cluster.getAttribute('aria-label')).toBe('3 exhibits: Place a, Place b and 1 more');
+    expect(cluster.tabIndex).toBe(0);
+    expect(cluster.textContent).toBe('3');
+    expect(pinNames(element)).toEqual(['Place d']);
+  });
+
+  it.each([
+    [['A', 'B'], '2 exhibits: A and B'],
+    [['A', 'B', 'C', 'D'], '4 exhibits: A, B and 2 more'],
+    [['', 'B', ''], '3 exhibits: B and 2 more'],
+    [['', ''], '2 exhibits'],
+  ])('calls a cluster of %p %p', (titles, label) => {
+    expect(clusterLabel(titles)).toBe(label);
+  });
+
+  it('renames a cluster when a title changes', () => {
+    const { element, map, leaflet } = streetMap();
+    const a = placed(leaflet, 'a', 0, 0);
+    const b = placed(leaflet, 'b', 3, 0);
+    map.setMarkers([a, b]);
+    map.setMarkers([a, { ...b, title: 'Gate' }]);
+    expect(onlyCluster(element).getAttribute('aria-label')).toBe('2 exhibits: Place a and Gate');
+  });
+
+  it('splits a cluster when zoomed in and forms it again when zoomed out', () => {
+    const { element, map, leaflet } = streetMap();
+    map.setMarkers([placed(leaflet, 'a', 0, 0), placed(leaflet, 'b', 25, 0)]);
+    expect(clusterElements(element)).toHaveLength(1);
+
+    leaflet.setZoom(16, { animate: false });
+    expect(clusterElements(element)).toHaveLength(0);
+    expect(pinNames(element)).toEqual(['Place a', 'Place b']);
+
+    leaflet.setZoom(15, { animate: false });
+    expect(clusterElements(element)).toHaveLength(1);
+    expect(pinNames(element)).toEqual([]);
+  });
+
+  it('keeps the same cluster element, and so the focus on it, while its pins stay together', () => {
+    const { element, map, leaflet } = streetMap();
+    const markers = () => [placed(leaflet, 'a', 0, 0, jest.fn()), placed(leaflet, 'b', 3, 0)];
+    map.setMarkers(markers());
+    const cluster = onlyCluster(element);
+    cluster.focus();
+    map.setMarkers(markers());
+    expect(onlyCluster(element)).toBe(cluster);
+    expect(document.activeElement).toBe(cluster);
+  });
+
+  it.each(['Enter', ' '])(
+    'opens a cluster with the %p key by zooming in until its pins part, the focus on the first',
+    (key) => {
+      const { element, map, leaflet } = streetMap();
+      const onPress = jest.fn();
+      map.setMarkers([
+        placed(leaflet, 'a', 0, 0, onPress),
+        placed(leaflet, 'b', 20, 0),
+        placed(leaflet, 'far', 300, 0),
+      ]);
+      const cluster = onlyCluster(element);
+      cluster.focus();
+      const event = press(cluster, key);
+
+      expect(event.defaultPrevented).toBe(true);
+      expect(leaflet.getZoom()).toBeGreaterThan(15);
+      expect(clusterElements(element)).toHaveLength(0);
+      expect(pinNames(element)).toEqual(expect.arrayContaining(['Place a', 'Place b']));
+      expect(document.activeElement).toBe(markerElement(element, 'Place a'));
+      // Opening a cluster presses none of its pins.
+      expect(onPress).not.toHaveBeenCalled();
+    },
+  );
+
+  it('centres the zoom on the pins of the cluster pressed, and moves the focus only from it', () => {
+    const { element, map, leaflet } = streetMap();
+    map.setMarkers([placed(leaflet, 'a', 0, 0), placed(leaflet, 'b', 20, 10)]);
+    const between = pixelsFromBase(10, 5, 15);
+    click(onlyCluster(element));
+
+    const centre = leaflet.getCenter();
+    expect(centre.lat).toBeCloseTo(between[0], 5);
+    expect(centre.lng).toBeCloseTo(between[1], 5);
+    expect(pinNames(element)).toEqual(['Place a', 'Place b']);
+    expect(document.activeElement).toBe(document.body);
+  });
+
+  it.each([
+    ['animated', false, true],
+    ['at once when less motion is asked for', true, false],
+  ])('zooms into a cluster %s', (_, reduced, animate) => {
+    Object.defineProperty(window, 'matchMedia', {
+      configurable: true,
+      value: (query: string) => ({ matches: reduced && query.includes('reduce') }),
+    });
+    const { element, map, leaflet } = streetMap();
+    map.setMarkers([placed(leaflet, 'a', 0, 0), placed(leaflet, 'b', 20, 0)]);
+    const setView = jest.spyOn(L.Map.prototype, 'setView');
+    click(onlyCluster(element));
+    expect(setView).toHaveBeenCalledWith(
+      expect.anything(),
+      expect.any(Number),
+      expect.objectContaining({ animate }),
+    );
+  });
+
+  it('becomes the smaller clusters and pins it held when its pins part only in part', () => {
+    const { element, map, leaflet } = streetMap();
+    map.setMarkers([
+      placed(leaflet, 'a', 0, 0),
+      placed(leaflet, 'b', 0, 0),
+      placed(leaflet, 'c', 30, 0),
+    ]);
+    press(onlyCluster(element), 'Enter');
+
+    expect(onlyCluster(element).getAttribute('aria-label')).toBe('2 exhibits: Place a and Place b');
+    expect(pinNames(element)).toEqual(['Place c']);
+    expect(document.activeElement).toBe(onlyCluster(element));
+  });
+
+  describe('that no zoom can part', () => {
+    it.each([
+      ['on the same spot', undefined, [0, 0]],
+      ['less than a marker from the first at the closest zoom', 19, [0, -30, 30]],
+    ])('lists pins %s, the focus on the first', (_, zoom, offsets) => {
+      const { element, map, leaflet } = streetMap(zoom);
+      const zoomBefore = leaflet.getZoom();
+      const presses = offsets.map(() => jest.fn());
+      const titles = offsets.map((__, index) => `Place p${index}`);
+      map.setMarkers(
+        offsets.map((dx, index) => placed(leaflet, `p${index}`, dx, 0, presses[index])),
+      );
+      press(onlyCluster(element), 'Enter');
+
+      expect(leaflet.getZoom()).toBe(zoomBefore);
+      const list = element.querySelector('.leaflet-popup-content ul');
+      expect(list?.getAttribute('aria-label')).toBe(clusterLabel(titles));
+      const buttons = [...(list?.querySelectorAll('button') ?? [])];
+      expect(buttons.map((button) => button.textContent)).toEqual(titles);
+      expect(document.activeElement).toBe(buttons[0]);
+
+      if (buttons[1]) click(buttons[1]);
+      expect(presses.map((onPress) => onPress.mock.calls.length)).toEqual(
+        offsets.map((__, index) => (index === 1 ? 1 : 0)),
+      );
+    });
+
+    it('calls the latest press a listed marker was given', () => {
+      const { element, map, leaflet } = streetMap();
+      const first = jest.fn();
+      const latest = jest.fn();
+      const a = placed(leaflet, 'a', 0, 0, first);
+      const b = placed(leaflet, 'b', 0, 0);
+      map.setMarkers([a, b]);
+      click(onlyCluster(element));
+      map.setMarkers([{ ...a, onPress: latest }, b]);
+
+      const button = element.querySelector('.leaflet-popup-content button');
+      if (button) click(button);
+      expect(first).not.toHaveBeenCalled();
+      expect(latest).toHaveBeenCalledTimes(1);
+    });
+
+    it('lists a marker that leads nowhere by its bare title, put in as text', () => {
+      const { element, map, leaflet } = streetMap();
+      const title = '<img src="x" onerror="alert(1)">Gate';
+      map.setMarkers([
+        placed(leaflet, 'a', 0, 0, jest.fn()),
+        { ...placed(leaflet, 'b', 0, 0), title },
+      ]);
+      click(onlyCluster(element));
+
+      const items = [...element.querySelectorAll('.leaflet-popup-content li')];
+      expect(items.map((item) => item.textContent)).toEqual(['Place a', title]);
+      expect(items[1]?.querySelector('button, img')).toBeNull();
+      expect(element.querySelectorAll('.leaflet-popup-content button')).toHaveLength(1);
+    });
+
+    it('puts the focus on the list when nothing in it leads anywhere', () => {
+      const { element, map, leaflet } = streetMap();
+      map.setMarkers([placed(leaflet, 'a', 0, 0), placed(leaflet, 'b', 0, 0)]);
+      press(onlyCluster(element), 'Enter');
+      expect(document.activeElement).toBe(element.querySelector('.leaflet-popup-content ul'));
+    });
+
+    it('closes the list on Escape and gives the focus back to its cluster', () => {
+      const { element, map, leaflet } = streetMap();
+      map.setMarkers([
+        placed(leaflet, 'a', 0, 0, jest.fn()),
+        placed(leaflet, 'b', 0, 0, jest.fn()),
+      ]);
+      const cluster = onlyCluster(element);
+      press(cluster, 'Enter');
+      const focused = document.activeElement;
+      if (!focused) throw new Error('Nothing focused');
+      const event = press(focused, 'Escape');
+
+      expect(event.defaultPrevented).toBe(true);
+      expect(element.querySelector('.leaflet-popup')).toBeNull();
+      expect(document.activeElement).toBe(cluster);
+    });
+
+    it('closes the list when its cluster goes', () => {
+      const { element, map, leaflet } = streetMap();
+      const a = placed(leaflet, 'a', 0, 0, jest.fn());
+      map.setMarkers([a, placed(leaflet, 'b', 0, 0, jest.fn())]);
+      click(onlyCluster(element));
+      expect(element.querySelector('.leaflet-popup')).not.toBeNull();
+
+      map.setMarkers([a]);
+      expect(element.querySelector('.leaflet-popup')).toBeNull();
+      expect(pinNames(element)).toEqual(['Place a']);
+    });
+  });
+
+  describe('drawn a share at a time', () => {
+    afterEach(() => {
+      jest.useRealTimers();
+    });
+
+    // Each marker drawn costs the clock 3 ms: a share of 8 ms draws three.
+    function slowMarkers(): void {
+      jest.useFakeTimers({ doNotFake: ['performance'] });
+      const addTo = L.Marker.prototype.addTo;
+      jest.spyOn(L.Marker.prototype, 'addTo').mockImplementation(function (
+        this: Leaflet.Marker,
+        target,
+      ) {
+        clock += 3;
+        return addTo.call(this, target);
+      });
+    }
+
+    const drawn = (element: HTMLElement) => element.querySelectorAll('.leaflet-marker-icon').length;
+
+    it('draws clusters in shares too, in the order of their first pins', () => {
+      slowMarkers();
+      const { element, map, leaflet } = streetMap();
+      // Five clusters of three, 100 px apart.
+      map.setMarkers(
+        Array.from({ length: 15 }, (_, index) =>
+          placed(leaflet, `p${index}`, (index % 5) * 100, 0),
+        ),
+      );
+      expect(drawn(element)).toBe(3);
+      expect(clusterElements(element).map((cluster) => cluster.getAttribute('aria-label'))).toEqual(
+        [
+          '3 exhibits: Place p0, Place p5 and 1 more',
+          '3 exhibits: Place p1, Place p6 and 1 more',
+          '3 exhibits: Place p2, Place p7 and 1 more',
+        ],
+      );
+      jest.runAllTimers();
+      expect(drawn(element)).toBe(5);
+      expect(jest.getTimerCount()).toBe(0);
+    });
+
+    it('never draws a pin taken into a cluster before its share', () => {
+      slowMarkers();
+      const { element, map, leaflet } = streetMap();
+      const pins = Array.from({ length: 10 }, (_, index) =>
+        placed(leaflet, `p${index}`, index * 100, 0),
+      );
+      map.setMarkers(pins);
+      expect(drawn(element)).toBe(3);
+      // The last pin, not drawn yet, moves onto the second one, which is.
+      const moved = { ...pins[9], ...placed(leaflet, 'p9', 100, 0) };
+      map.setMarkers([...pins.slice(0, 9), moved]);
+      jest.runAllTimers();
+
+      expect(drawn(element)).toBe(9);
+      expect(element.querySelector('[aria-label="Place p9"]')).toBeNull();
+      expect(element.querySelector('[aria-label="Place p1"]')).toBeNull();
+      expect(onlyCluster(element).getAttribute('aria-label')).toBe(
+        '2 exhibits: Place p1 and Place p9',
+      );
+    });
+
+    it('stops drawing clusters when the map goes away', () => {
+      slowMarkers();
+      const { element, map, leaflet } = streetMap();
+      map.setMarkers(
+        Array.from({ length: 12 }, (_, index) => placed(leaflet, `p${index}`, index * 10, 0)),
+      );
+      map.destroy();
+      expect(jest.getTimerCount()).toBe(0);
+      expect(element.querySelector('.leaflet-marker-icon')).toBeNull();
+    });
+  });
+
+  describe('on a site of 1,500 pins', () => {
+    // A fixed scatter over a few hundred metres, crowded in places and sparse in others.
+    function scatter(count: number): MapMarker[] {
+      let seed = 7;
+      const next = () => {
+        seed = (seed * 16807) % 2147483647;
+        return seed / 2147483647;
+      };
+      return Array.from({ length: count }, (_, index) =>
+        marker(`p${index}`, 35 + next() * 0.004 * next(), 14.5 + next() * 0.006, jest.fn()),
+      );
+    }
+
+    interface Drawn {
+      x: number;
+      y: number;
+      width: number;
+      count: number;
+    }
+
+    function drawnMarkers(element: HTMLElement): Drawn[] {
+      return [...element.querySelectorAll<HTMLElement>('.leaflet-marker-icon')].map((icon) => {
+        const { x, y } = L.DomUtil.getPosition(icon);
+        const isCluster = icon.classList.contains('guide-map-cluster');
+        return {
+          x,
+          y,
+          width: isCluster ? 40 : 28,
+          count: isCluster ? Number(icon.textContent) : 1,
+        };
+      });
+    }
+
+    // Each marker stands on its place, centred, 40 px tall.
+    function overlapping(markers: Drawn[]): [Drawn, Drawn][] {
+      return markers.flatMap((a, index) =>
+        markers
+          .slice(index + 1)
+          .filter((b) => Math.abs(a.x - b.x) < (a.width + b.width) / 2 && Math.abs(a.y - b.y) < 40)
+          .map((b): [Drawn, Drawn] => [a, b]),
+      );
+    }
+
+    it.each([15, 17, 19])(
+      'draws every pin once, alone or counted in a cluster, none covering another, at zoom %p',
+      (zoom) => {
+        jest.useFakeTimers({ doNotFake: ['performance'] });
+        const { element, map } = streetMap(zoom);
+        map.setMarkers(scatter(1500));
+        jest.runAllTimers();
+        jest.useRealTimers();
+
+        const markers = drawnMarkers(element);
+        expect(markers.reduce((sum, drawn) => sum + drawn.count, 0)).toBe(1500);
+        expect(markers.some((drawn) => drawn.count > 1)).toBe(true);
+        expect(overlapping(markers)).toEqual([]);
+      },
+    );
   });
 });

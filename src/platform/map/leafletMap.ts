@@ -1,5 +1,7 @@
 import * as L from 'leaflet';
 
+import { CLUSTER_SIZE, clusterIcon, clusterLabel, clusterList } from './clusterMarker';
+import { groupCrowdedPins, type ScreenPoint } from './pinClusters';
 import type { MapMarker, MapRegion } from './types';
 
 export const DEFAULT_TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
@@ -7,6 +9,7 @@ const OSM_ATTRIBUTION =
   '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors';
 
 const FIT_PADDING: L.PointTuple = [40, 40];
+const MAX_ZOOM = 19;
 const MAX_FIT_ZOOM = 17;
 const SINGLE_MARKER_ZOOM = 16;
 const OWN_POSITION_ZOOM = 16;
@@ -24,6 +27,10 @@ const PIN_HTML =
   '<path d="M14 1.5C7.1 1.5 1.5 7.1 1.5 14c0 9.6 12.5 24.5 12.5 24.5S26.5 23.6 26.5 14' +
   'C26.5 7.1 20.9 1.5 14 1.5z" fill="#C0392B" stroke="#FFFFFF" stroke-width="2"/>' +
   '<circle cx="14" cy="14" r="5" fill="#FFFFFF"/></svg>';
+
+// Markers stand on their place, centred, each at most this wide and tall: two lying this far apart
+// on either axis never cover each other, so each keeps its whole target.
+const CROWD_REACH = { x: Math.max(PIN_WIDTH, CLUSTER_SIZE), y: Math.max(PIN_HEIGHT, CLUSTER_SIZE) };
 
 const PIN_ICON = L.divIcon({
   className: 'guide-map-pin',
@@ -68,6 +75,14 @@ interface MarkerEntry {
   data: MapMarker;
 }
 
+/** Markers drawn as one; kept by its members' keys, so a cluster that stays keeps its element. */
+interface ClusterEntry {
+  layer: L.Marker;
+  members: MarkerEntry[];
+}
+
+const LIST_MAX_HEIGHT = 220;
+
 function accessibleName(marker: MapMarker): string {
   return marker.title === '' ? 'Map marker' : marker.title;
 }
@@ -88,35 +103,64 @@ function regionBounds(region: MapRegion): L.LatLngBounds {
   );
 }
 
+function prefersReducedMotion(): boolean {
+  return (
+    typeof window.matchMedia === 'function' &&
+    window.matchMedia('(prefers-reduced-motion: reduce)').matches
+  );
+}
+
+function makeButton(element: HTMLElement, name: string): void {
+  element.setAttribute('role', 'button');
+  element.setAttribute('aria-label', name);
+  element.tabIndex = 0;
+}
+
+function isActivationKey(event: L.LeafletKeyboardEvent): boolean {
+  const key = event.originalEvent.key;
+  if (key !== 'Enter' && key !== ' ') return false;
+  // Also keeps Leaflet from turning the Enter into a second press.
+  event.originalEvent.preventDefault();
+  return true;
+}
+
 export function createGuideMap(container: HTMLElement, options: GuideMapOptions): GuideMap {
-  const map = L.map(container, { zoomControl: false });
+  const map = L.map(container, { zoomControl: false, maxZoom: MAX_ZOOM });
   L.control.zoom({ position: 'topright' }).addTo(map);
 
   const tileUrl = options.tileUrl?.trim() || DEFAULT_TILE_URL;
   // Without a tile server the map is a grey field; markers and presses do not depend on tiles.
   L.tileLayer(tileUrl, {
-    maxZoom: 19,
+    maxZoom: MAX_ZOOM,
     attribution: tileUrl === DEFAULT_TILE_URL ? OSM_ATTRIBUTION : '',
   }).addTo(map);
 
   const entries = new Map<string, MarkerEntry>();
+  // The markers in the order they came: pins are grouped and drawn in this order.
+  let ordered: MarkerEntry[] = [];
+  const clusters = new Map<string, ClusterEntry>();
+  // The single pins and clusters the map shows at this zoom; nothing else is drawn.
+  let wanted = new Set<L.Marker>();
   let ready = false;
   let destroyed = false;
   let pendingFit: boolean | null = null;
-  // Pins made but not yet drawn, in the order they came; those before `nextUnplaced` are done.
-  let unplaced: MarkerEntry[] = [];
+  // Markers wanted but not yet drawn, in order; those before `nextUnplaced` are done.
+  let unplaced: L.Marker[] = [];
   let nextUnplaced = 0;
   let nextShare: ReturnType<typeof setTimeout> | null = null;
+  // The marker whose pin or cluster takes the focus once an opened cluster has zoomed in.
+  let focusAfterZoom: string | null = null;
+  let openList: { popup: L.Popup; cluster: ClusterEntry } | null = null;
 
   function drawShareOfPins(): void {
     nextShare = null;
     if (destroyed || !ready) return;
     const until = performance.now() + PIN_SHARE_MS;
     do {
-      const entry = unplaced[nextUnplaced];
+      const layer = unplaced[nextUnplaced];
       nextUnplaced += 1;
-      // A pin removed or replaced since it was made is not drawn.
-      if (entry && entries.get(entry.data.key) === entry) entry.layer.addTo(map);
+      // The queue holds only what is wanted; a marker may have been drawn ahead of it.
+      if (layer && !map.hasLayer(layer)) layer.addTo(map);
     } while (nextUnplaced < unplaced.length && performance.now() < until);
     if (nextUnplaced < unplaced.length) {
       nextShare = setTimeout(drawShareOfPins, 0);
@@ -134,6 +178,72 @@ export function createGuideMap(container: HTMLElement, options: GuideMapOptions)
     return container.clientWidth > 0 && container.clientHeight > 0;
   }
 
+  function screenPoint(latLng: L.LatLng, zoom: number): ScreenPoint {
+    // Leaflet places markers at whole pixels of this projection, so this is where they show.
+    const { x, y } = map.project(latLng, zoom).round();
+    return { x, y };
+  }
+
+  /** Shows each marker alone where it has room, and those that would cover each other as one. */
+  function regroup(): void {
+    const zoom = map.getZoom();
+    const groups = groupCrowdedPins(
+      ordered,
+      (entry) => screenPoint(entry.layer.getLatLng(), zoom),
+      CROWD_REACH,
+    );
+    const shown = new Set<L.Marker>();
+    const kept = new Map<string, ClusterEntry>();
+    groups.forEach(({ members }) => {
+      const [first] = members;
+      if (!first) return;
+      if (members.length === 1) {
+        shown.add(first.layer);
+        return;
+      }
+      const id = members.map((member) => member.data.key).join('\n');
+      const cluster = clusters.get(id) ?? createCluster(members);
+      cluster.members = members;
+      // Drawn where its first pin stands: the grouping keeps every other marker clear of it.
+      cluster.layer.setLatLng(first.layer.getLatLng());
+      kept.set(id, cluster);
+      shown.add(cluster.layer);
+    });
+    clusters.forEach((cluster, id) => {
+      if (!kept.has(id)) cluster.layer.remove();
+    });
+    clusters.clear();
+    kept.forEach((cluster, id) => clusters.set(id, cluster));
+    wanted.forEach((layer) => {
+      if (!shown.has(layer)) layer.remove();
+    });
+    wanted = shown;
+    unplaced = [...shown].filter((layer) => !map.hasLayer(layer));
+    nextUnplaced = 0;
+    if (openList && !shown.has(openList.cluster.layer)) map.closePopup(openList.popup);
+  }
+
+  function shownLayerOf(key: string): L.Marker | null {
+    const entry = entries.get(key);
+    if (!entry) return null;
+    if (wanted.has(entry.layer)) return entry.layer;
+    for (const cluster of clusters.values()) {
+      if (cluster.members.includes(entry)) return cluster.layer;
+    }
+    return null;
+  }
+
+  function moveFocusAfterZoom(): void {
+    const key = focusAfterZoom;
+    focusAfterZoom = null;
+    if (key === null) return;
+    const layer = shownLayerOf(key);
+    if (!layer) return;
+    // Drawn ahead of its share: the focus must not wait, nor fall to the page.
+    if (!map.hasLayer(layer)) layer.addTo(map);
+    layer.getElement()?.focus();
+  }
+
   function activate(entry: MarkerEntry): void {
     if (entry.data.onPress) {
       entry.data.onPress();
@@ -147,10 +257,93 @@ export function createGuideMap(container: HTMLElement, options: GuideMapOptions)
 
   function labelElement(entry: MarkerEntry): void {
     const element = entry.layer.getElement();
-    if (!element) return;
-    element.setAttribute('role', 'button');
-    element.setAttribute('aria-label', accessibleName(entry.data));
-    element.tabIndex = 0;
+    if (element) makeButton(element, accessibleName(entry.data));
+  }
+
+  function labelCluster(cluster: ClusterEntry): void {
+    const element = cluster.layer.getElement();
+    if (element) {
+      makeButton(element, clusterLabel(cluster.members.map((member) => member.data.title)));
+    }
+  }
+
+  /** Whether some zoom still to come would show the cluster's pins apart. */
+  function canSeparate(cluster: ClusterEntry): boolean {
+    const maxZoom = map.getMaxZoom();
+    if (map.getZoom() >= maxZoom) return false;
+    const points = cluster.members.map((member) => screenPoint(member.layer.getLatLng(), maxZoom));
+    const xs = points.map((point) => point.x);
+    const ys = points.map((point) => point.y);
+    return (
+      Math.max(...xs) - Math.min(...xs) >= CROWD_REACH.x ||
+      Math.max(...ys) - Math.min(...ys) >= CROWD_REACH.y
+    );
+  }
+
+  function openCluster(cluster: ClusterEntry, fromKeyboard: boolean): void {
+    if (!canSeparate(cluster)) {
+      showList(cluster);
+      return;
+    }
+    const [first] = cluster.members;
+    const element = cluster.layer.getElement();
+    const focused = element !== undefined && element.contains(document.activeElement);
+    if (first && (fromKeyboard || focused)) focusAfterZoom = first.data.key;
+    const bounds = L.latLngBounds(cluster.members.map((member) => member.layer.getLatLng()));
+    const fitted = map.getBoundsZoom(bounds, false, L.point(FIT_PADDING).multiplyBy(2));
+    const zoom = Math.min(map.getMaxZoom(), Math.max(map.getZoom() + 1, fitted));
+    map.setView(bounds.getCenter(), zoom, { animate: !prefersReducedMotion() });
+  }
+
+  function showList(cluster: ClusterEntry): void {
+    const list = clusterList(
+      cluster.members.map((member) => member.data),
+      accessibleName,
+      // The latest press of that marker, should the screen have given it a new one meanwhile.
+      (marker) => entries.get(marker.key)?.data.onPress?.(),
+    );
+    const popup = L.popup({
+      offset: [0, -CLUSTER_SIZE + 4],
+      maxHeight: LIST_MAX_HEIGHT,
+      className: 'guide-map-list-popup',
+    })
+      .setLatLng(cluster.layer.getLatLng())
+      .setContent(list);
+    popup.on('remove', () => {
+      if (openList?.popup === popup) openList = null;
+      if (destroyed) return;
+      // Closed while the focus was in it: the focus goes back to the cluster it came from.
+      const active = document.activeElement;
+      const element = popup.getElement();
+      const lost = !active || active === document.body || element?.contains(active) === true;
+      if (lost && map.hasLayer(cluster.layer)) cluster.layer.getElement()?.focus();
+    });
+    openList = { popup, cluster };
+    popup.openOn(map);
+    const element = popup.getElement();
+    if (element) {
+      L.DomEvent.on(element, 'keydown', (event) => {
+        if ((event as KeyboardEvent).key !== 'Escape') return;
+        L.DomEvent.preventDefault(event);
+        map.closePopup(popup);
+      });
+    }
+    (list.querySelector('button') ?? list).focus();
+  }
+
+  function createCluster(members: MarkerEntry[]): ClusterEntry {
+    const [first] = members;
+    const layer = L.marker(first?.layer.getLatLng() ?? [0, 0], {
+      icon: clusterIcon(members.length),
+      keyboard: true,
+    });
+    const cluster: ClusterEntry = { layer, members };
+    layer.on('add', () => labelCluster(cluster));
+    layer.on('click', () => openCluster(cluster, false));
+    layer.on('keydown', (event: L.LeafletKeyboardEvent) => {
+      if (isActivationKey(event)) openCluster(cluster, true);
+    });
+    return cluster;
   }
 
   function createEntry(data: MapMarker): MarkerEntry {
@@ -159,13 +352,9 @@ export function createGuideMap(container: HTMLElement, options: GuideMapOptions)
     layer.on('add', () => labelElement(entry));
     layer.on('click', () => activate(entry));
     layer.on('keydown', (event: L.LeafletKeyboardEvent) => {
-      const key = event.originalEvent.key;
-      if (key !== 'Enter' && key !== ' ') return;
-      event.originalEvent.preventDefault();
-      activate(entry);
+      if (isActivationKey(event)) activate(entry);
     });
     syncTooltip(entry);
-    unplaced.push(entry);
     return entry;
   }
 
@@ -176,14 +365,16 @@ export function createGuideMap(container: HTMLElement, options: GuideMapOptions)
     entry.layer.bindTooltip(textElement(entry.data.title), { direction: 'top' });
   }
 
-  function updateEntry(entry: MarkerEntry, data: MapMarker): void {
+  /** Takes the marker's new data; tells whether it moved and whether it was renamed. */
+  function updateEntry(entry: MarkerEntry, data: MapMarker): { moved: boolean; renamed: boolean } {
     const previous = entry.data;
     entry.data = data;
-    if (previous.latitude !== data.latitude || previous.longitude !== data.longitude) {
-      entry.layer.setLatLng([data.latitude, data.longitude]);
-    }
-    if (previous.title !== data.title || !previous.onPress !== !data.onPress) syncTooltip(entry);
-    if (previous.title !== data.title) labelElement(entry);
+    const moved = previous.latitude !== data.latitude || previous.longitude !== data.longitude;
+    const renamed = previous.title !== data.title;
+    if (moved) entry.layer.setLatLng([data.latitude, data.longitude]);
+    if (renamed || !previous.onPress !== !data.onPress) syncTooltip(entry);
+    if (renamed) labelElement(entry);
+    return { moved, renamed };
   }
 
   function fitNow(animated: boolean): void {
@@ -279,20 +470,45 @@ export function createGuideMap(container: HTMLElement, options: GuideMapOptions)
     });
   }
 
+  // Markers that had no room may have it now, and the other way round.
+  map.on('zoomend', () => {
+    if (!ready || destroyed) return;
+    regroup();
+    moveFocusAfterZoom();
+    drawPins();
+  });
+
   return {
     setMarkers(markers) {
       const keys = new Set(markers.map((marker) => marker.key));
+      let regroupNeeded = false;
+      let renamed = false;
       entries.forEach((entry, key) => {
         if (keys.has(key)) return;
         entry.layer.remove();
         entries.delete(key);
+        regroupNeeded = true;
       });
-      markers.forEach((data) => {
-        const entry = entries.get(data.key);
-        if (entry) updateEntry(entry, data);
-        else entries.set(data.key, createEntry(data));
+      const previousOrder = ordered;
+      ordered = markers.map((data, index) => {
+        let entry = entries.get(data.key);
+        if (entry) {
+          const change = updateEntry(entry, data);
+          regroupNeeded ||= change.moved;
+          renamed ||= change.renamed;
+        } else {
+          entry = createEntry(data);
+          entries.set(data.key, entry);
+        }
+        // The grouping follows the order, so a new or moved place in it counts as a move.
+        regroupNeeded ||= previousOrder[index] !== entry;
+        return entry;
       });
-      if (ready) drawPins();
+      regroupNeeded ||= previousOrder.length !== ordered.length;
+      if (!ready) return;
+      if (regroupNeeded) regroup();
+      else if (renamed) clusters.forEach(labelCluster);
+      drawPins();
     },
 
     setShowsUserLocation(shows) {
@@ -328,6 +544,7 @@ export function createGuideMap(container: HTMLElement, options: GuideMapOptions)
       ready = true;
       if (pendingFit !== null) fitNow(pendingFit);
       pendingFit = null;
+      regroup();
       drawPins();
       options.onReady?.();
     },
@@ -338,8 +555,11 @@ export function createGuideMap(container: HTMLElement, options: GuideMapOptions)
       if (nextShare !== null) clearTimeout(nextShare);
       nextShare = null;
       unplaced = [];
+      wanted.clear();
+      focusAfterZoom = null;
       stopWatching();
       entries.clear();
+      clusters.clear();
       map.remove();
     },
   };

@@ -17,6 +17,7 @@ Object.defineProperty(globalThis, 'fetch', {
 // The browser build renders through react-native-web, as it does here.
 jest.mock('react-native', () => jest.requireActual('react-native-web'));
 jest.mock('leaflet/dist/leaflet.css', () => ({}));
+jest.mock('./guideMap.css', () => ({}));
 jest.mock('expo-constants', () => ({
   __esModule: true,
   default: { expoConfig: { extra: { mapTileUrl: 'http://127.0.0.1:9/tiles/{z}/{x}/{y}.png' } } },
