@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import {
+  exhibitsOnMap,
   expectNoAxeViolations,
   expectPicturesInProportion,
   passIntroduction,
@@ -86,14 +87,14 @@ describe('browsing the guide in the browser', () => {
     const { context, page } = await guide.openMainScreen();
     await openPointsOfInterest(page);
     const markers = page.locator('.leaflet-marker-icon').filter({ visible: true });
-    await waitForValue(async () => (await markers.count()) > 22, true);
+    await waitForValue(async () => (await exhibitsOnMap(page)) > 22, true);
 
     await expectNoAxeViolations(page, 'the POI groups');
     await expectPicturesInProportion(page, 'the POI groups');
 
     await page.getByRole('button', { name: 'The Armoury' }).click();
     await page.getByRole('button', { name: 'Back to all groups' }).waitFor();
-    await waitForValue(() => markers.count(), 22);
+    await waitForValue(() => exhibitsOnMap(page), 22);
     const rows = page.getByTestId('poi-picture').filter({ visible: true });
     await waitForValue(() => rows.count(), 20);
     await expectNoAxeViolations(page, 'the POI list of a group');

@@ -8,6 +8,7 @@ import {
   type OpenedGuide,
 } from './rewrittenAnswers';
 import {
+  exhibitsOnMap,
   expectNoAxeViolations,
   passIntroduction,
   poiRow,
@@ -174,8 +175,7 @@ describe('lists that hold elements the guide cannot draw, in the browser', () =>
       await page.getByRole('button', { name: group.title }).filter({ visible: true }).waitFor();
     }
     const placed = site['point-of-interests'].filter((poi) => poi.data.location).length;
-    const markers = page.locator('.leaflet-marker-icon').filter({ visible: true });
-    await waitForValue(() => markers.count(), placed);
+    await waitForValue(() => exhibitsOnMap(page), placed);
 
     await page.getByRole('button', { name: 'The Armoury' }).click();
     await poiRow(page, TITLE).waitFor();

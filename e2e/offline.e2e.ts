@@ -2,6 +2,7 @@ import type { Page, Route } from 'playwright-core';
 
 import {
   e2eState,
+  exhibitsOnMap,
   expectNoAxeViolations,
   offlineFileCount,
   passIntroduction,
@@ -219,8 +220,7 @@ describe('offline mode in the browser', () => {
     await page.getByRole('tab', { name: 'Points of interest', exact: true }).click();
     await page.getByRole('button', { name: 'The Armoury' }).click();
     // The map library came from the worker's cache: its pins are drawn.
-    const markers = page.locator('.leaflet-marker-icon').filter({ visible: true });
-    await waitForValue(() => markers.count(), 22);
+    await waitForValue(() => exhibitsOnMap(page), 22);
     await poiRow(page, TITLE).click();
     await visible(page, TITLE).waitFor();
     await page.getByRole('button', { name: 'Play commentary' }).filter({ visible: true }).waitFor();

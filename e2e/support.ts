@@ -233,6 +233,23 @@ export async function setOutage(down: boolean): Promise<void> {
   if (!response.ok) throw new Error(`The simulator refused the outage switch: ${response.status}`);
 }
 
+/**
+ * How many exhibits the map shows: a pin is one, a cluster of pins that would cover each other
+ * as many as it counts.
+ */
+export function exhibitsOnMap(page: Page): Promise<number> {
+  return page
+    .locator('.leaflet-marker-icon')
+    .filter({ visible: true })
+    .evaluateAll((markers) =>
+      markers.reduce(
+        (sum, marker) =>
+          sum + (marker.classList.contains('guide-map-cluster') ? Number(marker.textContent) : 1),
+        0,
+      ),
+    );
+}
+
 /** The first visible element showing exactly this text. */
 export function visible(page: Page, text: string) {
   return page.getByText(text, { exact: true }).filter({ visible: true }).first();
