@@ -17,6 +17,13 @@ export interface Reach {
   y: number;
 }
 
+// A world of 2^19 tiles of 256 px has fewer rows of cells than this: one number names each cell.
+const ROWS_PER_COLUMN = 2 ** 26;
+
+function cellKey(column: number, row: number): number {
+  return column * ROWS_PER_COLUMN + row;
+}
+
 /**
  * Groups the pins that would cover each other. Pins are taken in order; each one not yet in a
  * group starts one and takes in every free pin less than `reach` away on both axes. Any two
@@ -29,14 +36,14 @@ export function groupCrowdedPins<T>(
   reach: Reach,
 ): PinGroup<T>[] {
   const points = pins.map(pointOf);
-  const cells = new Map<string, number[]>();
+  const cells = new Map<number, number[]>();
   const cellOf = (point: ScreenPoint) => ({
     column: Math.floor(point.x / reach.x),
     row: Math.floor(point.y / reach.y),
   });
   points.forEach((point, index) => {
     const { column, row } = cellOf(point);
-    const key = `${column},${row}`;
+    const key = cellKey(column, row);
     const cell = cells.get(key);
     if (cell) cell.push(index);
     else cells.set(key, [index]);
@@ -51,7 +58,7 @@ export function groupCrowdedPins<T>(
     const { column, row } = cellOf(seed);
     for (let dColumn = -1; dColumn <= 1; dColumn += 1) {
       for (let dRow = -1; dRow <= 1; dRow += 1) {
-        const cell = cells.get(`${column + dColumn},${row + dRow}`);
+        const cell = cells.get(cellKey(column + dColumn, row + dRow));
         if (!cell) continue;
         // Pins taken in are dropped from the cell, so a crowded cell is not read again and again.
         let kept = 0;
@@ -73,14 +80,13 @@ export function groupCrowdedPins<T>(
         cell.length = kept;
       }
     }
-    memberIndexes.sort((a, b) => a - b);
-    groups.push({
-      at: seed,
-      members: memberIndexes.flatMap((index) => {
-        const pin = pins[index];
-        return pin === undefined ? [] : [pin];
-      }),
-    });
+    if (memberIndexes.length > 1) memberIndexes.sort((a, b) => a - b);
+    const members: T[] = [];
+    for (const index of memberIndexes) {
+      const member = pins[index];
+      if (member !== undefined) members.push(member);
+    }
+    groups.push({ at: seed, members });
   });
   return groups;
 }
