@@ -17,7 +17,8 @@ export interface Reach {
   y: number;
 }
 
-// A world of 2^19 tiles of 256 px has fewer rows of cells than this: one number names each cell.
+// The map's deepest zoom has fewer rows of cells than this, so one number names each cell; two
+// cells sharing one would only mean more pins to measure, never a wrong group.
 const ROWS_PER_COLUMN = 2 ** 26;
 
 function cellKey(column: number, row: number): number {
