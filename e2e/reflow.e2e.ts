@@ -177,6 +177,11 @@ describe('with the text at twice its size', () => {
     const { context, page } = await openMainScreenIn(SMALL_PHONE);
     await page.evaluate(doubleTextSize);
     const card = await showNearbyCard(page);
+    // The header's 16 px title now stands at twice that.
+    const title = page.getByRole('heading', { level: 1, name: 'ITEMS NEARBY' });
+    expect(
+      await title.filter({ visible: true }).evaluate((h) => getComputedStyle(h).fontSize),
+    ).toBe('32px');
     await expectReflow(page, 'the nearby list with doubled text');
     await expectTitleClearOfButtons(page, ['Menu']);
 
