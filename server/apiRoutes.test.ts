@@ -1,5 +1,6 @@
 /** @jest-environment node */
 
+import { ENDPOINT_NAMES, ENDPOINTS } from '../src/services/endpoints';
 import { apiRoutes, matchApiRoutes, type ApiRoute } from './apiRoutes';
 
 function route(path: string): ApiRoute {
@@ -37,6 +38,15 @@ describe('matchApiRoutes', () => {
     expect(() => matchApiRoutes([byId], '/point-of-interests/%E0%A4%A')).toThrow(
       expect.objectContaining({ status: 400 }),
     );
+  });
+});
+
+describe('the routes of the demo back end', () => {
+  it.each(ENDPOINT_NAMES)("answer the client's %s at its own path", (name) => {
+    const { path } = ENDPOINTS[name];
+    const requested = path.replace(/:\w+/g, '12');
+
+    expect(matchApiRoutes(apiRoutes, requested)[0]?.route.path).toBe(path);
   });
 });
 

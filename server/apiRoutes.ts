@@ -1,9 +1,10 @@
 import type { ParsedQs } from 'qs';
 
-import { contentRoutes, RequestError, type ContentRoute } from '../src/services/contentRoutes';
 import { readableSections } from '../src/services/dataShapes';
+import { ENDPOINTS } from '../src/services/endpoints';
 import { sectionsFromBundle } from '../src/services/offlineEngine';
 import type { OfflineBundle } from '../src/services/records';
+import { contentRoutes, RequestError, type ContentRoute } from './contentRoutes';
 import { HttpError } from './httpError';
 
 /** The offline bundle the demo serves, with its media URLs already absolute. */
@@ -62,13 +63,17 @@ function answeredByEngine(route: ContentRoute): ApiRoute {
 
 /** One entry per endpoint of the app's back-end client. */
 export const apiRoutes: readonly ApiRoute[] = [
-  { method: 'GET', path: '/app-settings', handle: ({ site }) => siteMember(site, 'app-settings') },
   {
     method: 'GET',
-    path: '/point-of-interests/languages',
+    path: ENDPOINTS.getSettings.path,
+    handle: ({ site }) => siteMember(site, 'app-settings'),
+  },
+  {
+    method: 'GET',
+    path: ENDPOINTS.getLanguages.path,
     handle: ({ site }) => siteMember(site, 'languages'),
   },
-  { method: 'GET', path: '/offline-data', handle: ({ site }) => site },
+  { method: 'GET', path: ENDPOINTS.getCompleteDataForOffline.path, handle: ({ site }) => site },
   ...contentRoutes.map(answeredByEngine),
 ];
 

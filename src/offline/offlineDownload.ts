@@ -5,19 +5,12 @@ import type { MediaKind } from '../platform/files/types';
 import { log } from '../platform/log';
 import { getCompleteDataForOffline } from '../services/backEnd';
 import { deepCopy, isRecord, listOf } from '../services/recordHelpers';
+import { OFFLINE_SECTIONS, type BundleMember } from '../services/offlineSections';
 import { OFFLINE_BUNDLE_LISTS, SETTINGS_MEDIA, type OfflineBundle } from '../services/records';
 import { TrackedApiCall } from '../services/trackedApiCall';
 import { useOfflineDataStore } from '../stores/OfflineDataProvider';
 import { setItem } from '../stores/storage';
-import {
-  APP_SETTINGS_KEY,
-  BEACONS_KEY,
-  LANGUAGE_LIST_KEY,
-  NEWS_KEY,
-  OFFLINE_SECTION_KEYS,
-  POI_GROUPS_KEY,
-  POINT_OF_INTEREST_KEY,
-} from '../stores/storageKeys';
+import { OFFLINE_SECTION_KEYS } from '../stores/storageKeys';
 import { asDownloadRun, removeUnusedOfflineFiles } from './unusedFiles';
 
 /** The screen's busy flag; a run calls it with false when it fails, clearing when it is done. */
@@ -36,6 +29,8 @@ export type OfflineDataDetails = [
 type FetchFile = (url: unknown, kind: MediaKind) => Promise<string | null>;
 /** Starts a write of one section; the run does not wait for it. */
 type WriteSection = (key: string, value: unknown) => void;
+/** Starts the write of the section being saved, under its key. */
+type StoreSection = (value: unknown) => void;
 
 function hasUrl(media: Record<string, unknown>): boolean {
   return typeof media.url === 'string' && media.url !== '';
@@ -77,14 +72,18 @@ export function getNumberOfFiles(bundle: OfflineBundle): number {
   return count;
 }
 
-async function saveSettings(bundle: OfflineBundle, fetchFile: FetchFile, write: WriteSection) {
-  const settings = deepCopy(bundle['app-settings']);
+async function saveSettings(
+  section: OfflineBundle['app-settings'],
+  fetchFile: FetchFile,
+  store: StoreSection,
+) {
+  const settings = deepCopy(section);
   for (const member of SETTINGS_MEDIA) {
     const media: unknown = settings.data[member];
     if (!isRecord(media)) throw new Error(`The offline bundle's settings have no "${member}"`);
     media.url = await fetchFile(media.url, 'image');
   }
-  write(APP_SETTINGS_KEY, settings);
+  store(settings);
   log('saving settings locally');
 }
 
@@ -102,32 +101,36 @@ async function saveImageOf(
   if (hasUrl(image)) image.url = await fetchFile(image.url, 'image');
 }
 
-async function saveNews(bundle: OfflineBundle, fetchFile: FetchFile, write: WriteSection) {
-  const news = deepCopy(bundle.news);
+async function saveNews(section: OfflineBundle['news'], fetchFile: FetchFile, store: StoreSection) {
+  const news = deepCopy(section);
   for (const item of news) {
     const image: unknown = isRecord(item) && isRecord(item.data) ? item.data.image : undefined;
     await saveImageOf(item, image, 'news item', fetchFile);
   }
-  write(NEWS_KEY, news);
+  store(news);
   log('saving news locally');
 }
 
-async function saveGroups(bundle: OfflineBundle, fetchFile: FetchFile, write: WriteSection) {
-  const groups = deepCopy(bundle['point-of-interest-groups']);
+async function saveGroups(
+  section: OfflineBundle['point-of-interest-groups'],
+  fetchFile: FetchFile,
+  store: StoreSection,
+) {
+  const groups = deepCopy(section);
   for (const group of groups) {
     const image: unknown = isRecord(group) ? group.image : undefined;
     await saveImageOf(group, image, 'group', fetchFile);
   }
-  write(POI_GROUPS_KEY, groups);
+  store(groups);
   log('saving point-of-interest-groups locally');
 }
 
 async function savePointsOfInterest(
-  bundle: OfflineBundle,
+  section: OfflineBundle['point-of-interests'],
   fetchFile: FetchFile,
-  write: WriteSection,
+  store: StoreSection,
 ) {
-  const pois = deepCopy(bundle['point-of-interests']);
+  const pois = deepCopy(section);
   for (const poi of pois) {
     const data: unknown = isRecord(poi) ? poi.data : undefined;
     if (!isRecord(data)) {
@@ -147,7 +150,40 @@ async function savePointsOfInterest(
     if (isRecord(featured)) featured.url = await fetchFile(featured.url, 'image');
   }
   log('saving point-of-interest locally');
-  write(POINT_OF_INTEREST_KEY, pois);
+  store(pois);
+}
+
+type SaveSection<M extends BundleMember> = (
+  section: OfflineBundle[M],
+  fetchFile: FetchFile,
+  store: StoreSection,
+) => Promise<void> | void;
+
+/** How each bundle member is saved: the lists of records fetch their files first. */
+const SECTION_SAVERS: { [M in BundleMember]: SaveSection<M> } = {
+  'app-settings': saveSettings,
+  news: saveNews,
+  languages: (languages, _fetchFile, store) => {
+    store(languages);
+    log('saving languages locally');
+  },
+  beacons: (beacons, _fetchFile, store) => {
+    store(beacons);
+    log('saving beacons locally');
+  },
+  'point-of-interest-groups': saveGroups,
+  'point-of-interests': savePointsOfInterest,
+};
+
+function saveSection<M extends BundleMember>(
+  bundle: OfflineBundle,
+  member: M,
+  key: string,
+  fetchFile: FetchFile,
+  write: WriteSection,
+): Promise<void> | void {
+  const save: SaveSection<M> = SECTION_SAVERS[member];
+  return save(bundle[member], fetchFile, (value) => write(key, value));
 }
 
 /** The six sections in their order, each begun once the one before has fetched its files. */
@@ -156,14 +192,11 @@ async function saveBundleLocally(
   fetchFile: FetchFile,
   write: WriteSection,
 ): Promise<void> {
-  await saveSettings(bundle, fetchFile, write);
-  await saveNews(bundle, fetchFile, write);
-  write(LANGUAGE_LIST_KEY, bundle.languages);
-  log('saving languages locally');
-  write(BEACONS_KEY, bundle.beacons);
-  log('saving beacons locally');
-  await saveGroups(bundle, fetchFile, write);
-  await savePointsOfInterest(bundle, fetchFile, write);
+  for (const [key, member] of OFFLINE_SECTIONS) {
+    // A section without files is written at once, and the next one begins in the same turn.
+    const saving = saveSection(bundle, member, key, fetchFile, write);
+    if (saving) await saving;
+  }
 }
 
 /**

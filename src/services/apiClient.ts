@@ -1,19 +1,16 @@
 import { create, type AxiosInstance, type AxiosResponse } from 'axios';
 
 import type { AppConfig } from './config';
-import { readAnswer, type Endpoint } from './dataShapes';
-import { createQueryUrl } from './queryUrl';
-import type {
-  AppSettings,
-  LanguageRecord,
-  NewsSummary,
-  OfflineBundle,
-  POIGroup,
-  PoiMapEntry,
-  PoiSummary,
-  PointOfInterest,
-} from './records';
+import {
+  ENDPOINTS,
+  perEndpoint,
+  type Endpoint,
+  type EndpointAnswers,
+  type EndpointArgs,
+} from './endpoints';
 import { signToken } from './token';
+
+export type { IdListParam } from './endpoints';
 
 export type ApiClientConfig = Pick<AppConfig, 'API_URL' | 'TENANT_ID' | 'TOKEN_SIGNING_KEY'> &
   Partial<Pick<AppConfig, 'REQUEST_TIMEOUT_MS'>>;
@@ -21,37 +18,15 @@ export type ApiClientConfig = Pick<AppConfig, 'API_URL' | 'TENANT_ID' | 'TOKEN_S
 /** How long a request may take, its body included, where the settings name no other time. */
 export const DEFAULT_REQUEST_TIMEOUT_MS = 10_000;
 
-/** One beacon id or MAC address as a plain pair, or a list as indexed pairs; null as "name=". */
-export type IdListParam = string | readonly string[] | null;
+/** One function per endpoint; each resolves to the axios response, whose `data` is the body. */
+export type EndpointFunctions = {
+  [K in Endpoint]: (...args: EndpointArgs[K]) => Promise<AxiosResponse<EndpointAnswers[K]>>;
+};
 
-/** The back end's content endpoints; each resolves to the axios response, whose `data` is the body. */
-export interface ContentApi {
+/** The back end's content endpoints (see `ENDPOINTS`) and the client they go through. */
+export interface ContentApi extends EndpointFunctions {
   /** The HTTP client every endpoint goes through, with the base URL and the token header. */
   ApiClient: AxiosInstance;
-  getSettings(): Promise<AxiosResponse<AppSettings>>;
-  getLanguages(): Promise<AxiosResponse<LanguageRecord[]>>;
-  getNews(language?: string | null): Promise<AxiosResponse<NewsSummary[]>>;
-  getPointOfInterestGroups(): Promise<AxiosResponse<POIGroup[]>>;
-  getPointOfInterestsByGroups(
-    groupId: number,
-    page?: number | null,
-    size?: number | null,
-    language?: string | null,
-  ): Promise<AxiosResponse<PoiSummary[]>>;
-  getPointOfInterestsForMaps(
-    language?: string | null,
-    groupId?: number | null,
-  ): Promise<AxiosResponse<PoiMapEntry[]>>;
-  getPointOfInterestDetails(
-    id: number,
-    language?: string | null,
-  ): Promise<AxiosResponse<PointOfInterest>>;
-  getBeacons(
-    language?: string | null,
-    deviceIdList?: IdListParam,
-    macAddressList?: IdListParam,
-  ): Promise<AxiosResponse<PoiSummary[]>>;
-  getCompleteDataForOffline(): Promise<AxiosResponse<OfflineBundle>>;
 }
 
 /**
@@ -117,7 +92,12 @@ export function createApiClient(config: ApiClientConfig): ContentApi {
 
   const timeoutMs = config.REQUEST_TIMEOUT_MS ?? DEFAULT_REQUEST_TIMEOUT_MS;
 
-  async function get<T>(endpoint: Endpoint, url: string): Promise<AxiosResponse<T>> {
+  async function get<K extends Endpoint>(
+    endpoint: K,
+    args: EndpointArgs[K],
+  ): Promise<AxiosResponse<EndpointAnswers[K]>> {
+    const descriptor = ENDPOINTS[endpoint];
+    const url = descriptor.target(...args);
     const source = `GET ${url.split('?')[0] ?? url}`;
     // The body comes as text and is parsed here, so that a body that is not JSON fails.
     const response = await withDeadline(source, timeoutMs, (signal) =>
@@ -127,38 +107,14 @@ export function createApiClient(config: ApiClientConfig): ContentApi {
         signal,
       }),
     );
-    return { ...response, data: readAnswer<T>(endpoint, source, parseBody(source, response.data)) };
+    return { ...response, data: descriptor.read(source, parseBody(source, response.data)) };
   }
 
   return {
     ApiClient: client,
-    getSettings: () => get<AppSettings>('getSettings', '/app-settings'),
-    getLanguages: () => get<LanguageRecord[]>('getLanguages', '/point-of-interests/languages'),
-    getNews: (language = 'EN') =>
-      get<NewsSummary[]>('getNews', createQueryUrl('/news/flat', { language })),
-    getPointOfInterestGroups: () =>
-      get<POIGroup[]>('getPointOfInterestGroups', createQueryUrl('/point-of-interest-groups')),
-    getPointOfInterestsByGroups: (groupId, page = 0, size = 20, language) =>
-      get<PoiSummary[]>(
-        'getPointOfInterestsByGroups',
-        createQueryUrl(`/point-of-interests/groups/${groupId}`, { groupId, page, size, language }),
-      ),
-    getPointOfInterestsForMaps: (language = 'MT', groupId = null) =>
-      get<PoiMapEntry[]>(
-        'getPointOfInterestsForMaps',
-        createQueryUrl('/point-of-interests/locations', { language, groupId }),
-      ),
-    getPointOfInterestDetails: (id, language) =>
-      get<PointOfInterest>(
-        'getPointOfInterestDetails',
-        createQueryUrl(`/point-of-interests/${id}`, { language }),
-      ),
-    getBeacons: (language = 'EN', deviceIdList = null, macAddressList = null) =>
-      get<PoiSummary[]>(
-        'getBeacons',
-        createQueryUrl('/beacons/point-of-interests', { language, deviceIdList, macAddressList }),
-      ),
-    getCompleteDataForOffline: () =>
-      get<OfflineBundle>('getCompleteDataForOffline', '/offline-data'),
+    ...perEndpoint<EndpointFunctions>(
+      <K extends Endpoint>(endpoint: K) =>
+        ((...args: EndpointArgs[K]) => get(endpoint, args)) as EndpointFunctions[K],
+    ),
   };
 }

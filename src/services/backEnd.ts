@@ -1,5 +1,6 @@
-import { createApiClient, type ContentApi } from './apiClient';
+import { createApiClient, type ContentApi, type EndpointFunctions } from './apiClient';
 import { getConfig } from './config';
+import { perEndpoint, type Endpoint, type EndpointArgs } from './endpoints';
 
 // The back end of this build. Kept apart from the client factory, which stays free of the
 // build's settings so that Node tools (tests, benchmarks) can make clients of their own.
@@ -12,18 +13,23 @@ export function getDefaultApi(): ContentApi {
   return defaultApi;
 }
 
-export const getSettings: ContentApi['getSettings'] = () => getDefaultApi().getSettings();
-export const getLanguages: ContentApi['getLanguages'] = () => getDefaultApi().getLanguages();
-export const getNews: ContentApi['getNews'] = (...args) => getDefaultApi().getNews(...args);
-export const getPointOfInterestGroups: ContentApi['getPointOfInterestGroups'] = () =>
-  getDefaultApi().getPointOfInterestGroups();
-export const getPointOfInterestsByGroups: ContentApi['getPointOfInterestsByGroups'] = (...args) =>
-  getDefaultApi().getPointOfInterestsByGroups(...args);
-export const getPointOfInterestsForMaps: ContentApi['getPointOfInterestsForMaps'] = (...args) =>
-  getDefaultApi().getPointOfInterestsForMaps(...args);
-export const getPointOfInterestDetails: ContentApi['getPointOfInterestDetails'] = (...args) =>
-  getDefaultApi().getPointOfInterestDetails(...args);
-export const getBeacons: ContentApi['getBeacons'] = (...args) =>
-  getDefaultApi().getBeacons(...args);
-export const getCompleteDataForOffline: ContentApi['getCompleteDataForOffline'] = () =>
-  getDefaultApi().getCompleteDataForOffline();
+const endpoints = perEndpoint<EndpointFunctions>(
+  <K extends Endpoint>(endpoint: K) =>
+    ((...args: EndpointArgs[K]) => {
+      const api: EndpointFunctions = getDefaultApi();
+      return api[endpoint](...args);
+    }) as EndpointFunctions[K],
+);
+
+// Each endpoint of the table as a function of this build's client (tests mock this module).
+export const {
+  getSettings,
+  getLanguages,
+  getNews,
+  getPointOfInterestGroups,
+  getPointOfInterestsByGroups,
+  getPointOfInterestsForMaps,
+  getPointOfInterestDetails,
+  getBeacons,
+  getCompleteDataForOffline,
+} = endpoints;

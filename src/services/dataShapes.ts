@@ -1,5 +1,6 @@
 import { log } from '../platform/log';
 import { isRecord } from './recordHelpers';
+import type { SectionKey } from './offlineSections';
 import type { LanguageRecord, PointOfInterest } from './records';
 
 // What the guide can read of data from outside: the back end's answers and the stored offline
@@ -38,31 +39,24 @@ export function usableElements<T = unknown>(
   return kept as T[];
 }
 
-interface ListAnswer {
+/** An answer that is a list, read element by element. */
+export interface ListAnswer {
   form: 'list';
   usable: (element: unknown) => boolean;
 }
 
-interface RecordAnswer {
+/** An answer that is one record. */
+export interface RecordAnswer {
   form: 'record';
-  /** The offline engine answers nothing for an id it does not hold; JSON cannot say that. */
-  mayBeMissing?: boolean;
+  /**
+   * What the record is, where the offline engine may answer none: it answers nothing for an id
+   * it does not hold, which JSON cannot say.
+   */
+  missing?: string;
 }
 
-/** Every endpoint of the back end (and query of the offline engine) and the form it answers. */
-export const ANSWER_SHAPES = {
-  getSettings: { form: 'record' },
-  getLanguages: { form: 'list', usable: isUsableLanguage },
-  getNews: { form: 'list', usable: hasId },
-  getPointOfInterestGroups: { form: 'list', usable: hasId },
-  getPointOfInterestsByGroups: { form: 'list', usable: hasId },
-  getPointOfInterestsForMaps: { form: 'list', usable: hasId },
-  getPointOfInterestDetails: { form: 'record', mayBeMissing: true },
-  getBeacons: { form: 'list', usable: hasId },
-  getCompleteDataForOffline: { form: 'record' },
-} as const satisfies Record<string, ListAnswer | RecordAnswer>;
-
-export type Endpoint = keyof typeof ANSWER_SHAPES;
+/** The form an endpoint of the back end (and the offline engine's query of that name) answers. */
+export type AnswerShape = ListAnswer | RecordAnswer;
 
 function formOf(value: unknown): string {
   if (value === null) return 'null';
@@ -71,18 +65,17 @@ function formOf(value: unknown): string {
 }
 
 /**
- * The answer of `endpoint` as the guide reads it: a list with only its usable elements, or the
- * record. Throws an Error naming `source` when the answer is not of the endpoint's form.
+ * The answer as the guide reads it: a list with only its usable elements, or the record. Throws
+ * an Error naming `source` when the answer is not of the endpoint's form.
  */
-export function readAnswer<T>(endpoint: Endpoint, source: string, body: unknown): T {
-  const shape: ListAnswer | RecordAnswer = ANSWER_SHAPES[endpoint];
+export function readAnswer<T>(shape: AnswerShape, source: string, body: unknown): T {
   if (shape.form === 'list') {
     if (!Array.isArray(body)) {
       throw new Error(`${source} answered ${formOf(body)} where a list was expected.`);
     }
     return usableElements(body, shape.usable, source) as T;
   }
-  if (body === undefined && shape.mayBeMissing) return body as T;
+  if (body === undefined && shape.missing !== undefined) return body as T;
   if (!isRecord(body)) {
     throw new Error(`${source} answered ${formOf(body)} where a record was expected.`);
   }
@@ -96,7 +89,7 @@ const SECTION_ELEMENTS = {
   '@point-of-interest-groups': hasId,
   '@languageList': isUsableLanguage,
   '@beacons': isRecord,
-} as const;
+} as const satisfies Record<Exclude<SectionKey, '@app-settings'>, (element: unknown) => boolean>;
 
 type ListSection = keyof typeof SECTION_ELEMENTS;
 

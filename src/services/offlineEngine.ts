@@ -17,6 +17,7 @@ import type {
   PoiSummary,
   PointOfInterest,
 } from './records';
+import { OFFLINE_SECTIONS, type SectionForm, type SectionKey } from './offlineSections';
 import { deepCopy, isRecord } from './recordHelpers';
 
 // Every query takes, as its first argument, the stored sections by storage key (the offline data
@@ -26,25 +27,10 @@ import { deepCopy, isRecord } from './recordHelpers';
 // Answers are made afresh on every call and no stored section is ever changed; only the indexes
 // over a section are kept between calls (see `perSection`).
 
-export type SectionKey =
-  | '@point-of-interest'
-  | '@point-of-interest-groups'
-  | '@beacons'
-  | '@news'
-  | '@languageList'
-  | '@app-settings';
+export type { SectionKey };
 
 /** Stored sections as parsed from storage; other keys (such as "@offlineMode") may be present. */
 export type StoredSections = { readonly [key in SectionKey]?: unknown };
-
-interface SectionForms {
-  '@point-of-interest': PointOfInterest[];
-  '@point-of-interest-groups': POIGroup[];
-  '@beacons': BeaconRecord[];
-  '@news': NewsItem[];
-  '@languageList': LanguageRecord[];
-  '@app-settings': AppSettings;
-}
 
 type ListSectionKey = Exclude<SectionKey, '@app-settings'>;
 
@@ -56,14 +42,9 @@ export type IdSelection = string | readonly string[] | null | undefined;
 
 /** The sections of a downloaded bundle under the keys they are stored by. */
 export function sectionsFromBundle(bundle: OfflineBundle): Required<StoredSections> {
-  return {
-    '@point-of-interest': bundle['point-of-interests'],
-    '@point-of-interest-groups': bundle['point-of-interest-groups'],
-    '@beacons': bundle.beacons,
-    '@news': bundle.news,
-    '@languageList': bundle.languages,
-    '@app-settings': bundle['app-settings'],
-  };
+  const sections = {} as Record<SectionKey, unknown>;
+  for (const [key, member] of OFFLINE_SECTIONS) sections[key] = bundle[member];
+  return sections;
 }
 
 function describeFound(value: unknown): string {
@@ -81,10 +62,10 @@ function damagedSection(key: SectionKey, expected: string, found: unknown): Erro
   );
 }
 
-function listSection<K extends ListSectionKey>(sections: StoredSections, key: K): SectionForms[K] {
+function listSection<K extends ListSectionKey>(sections: StoredSections, key: K): SectionForm<K> {
   const value = sections[key];
   if (!Array.isArray(value)) throw damagedSection(key, 'a list', value);
-  return value as SectionForms[K];
+  return value as SectionForm<K>;
 }
 
 function settingsSection(sections: StoredSections): AppSettings {

@@ -1,5 +1,8 @@
+import { log } from '../platform/log';
 import type { OnlineEndpoints } from './serviceProxy';
 import { createServiceProxy } from './serviceProxy';
+
+jest.mock('../platform/log', () => ({ log: jest.fn() }));
 
 const poi = (id: number, group: number) => ({
   id,
@@ -91,6 +94,72 @@ describe('the service proxy', () => {
     const { data } = await proxy.getPointOfInterestsByGroups(1, 3, 50, 'EN');
     if (offlineMode) expect(data).toHaveLength(20);
     else expect(online.getPointOfInterestsByGroups).toHaveBeenCalledWith(1, 0, 20, 'EN');
+  });
+
+  // Each operation, with the arguments it needs, and the endpoint of the table that answers it.
+  const operations: [keyof Proxy, string, (p: Proxy) => Promise<{ data: unknown }>][] = [
+    ['getSettings', 'getSettings', (p) => p.getSettings()],
+    ['getNews', 'getNews', (p) => p.getNews()],
+    ['getLanguages', 'getLanguages', (p) => p.getLanguages()],
+    ['getPointOfInterestGroups', 'getPointOfInterestGroups', (p) => p.getPointOfInterestGroups()],
+    [
+      'getPointOfInterestForMaps',
+      'getPointOfInterestsForMaps',
+      (p) => p.getPointOfInterestForMaps('EN'),
+    ],
+    [
+      'getPointOfInterestsByGroups',
+      'getPointOfInterestsByGroups',
+      (p) => p.getPointOfInterestsByGroups(1),
+    ],
+    [
+      'getPointOfInterestDetails',
+      'getPointOfInterestDetails',
+      (p) => p.getPointOfInterestDetails(3),
+    ],
+    ['getBeacons', 'getBeacons', (p) => p.getBeacons('EN', 'b1')],
+  ];
+
+  it.each(operations)('%s asks the back end for %s online only', async (_op, endpoint, ask) => {
+    const online = onlineEndpoints();
+    const proxy = createServiceProxy(
+      { offlineMode: false, data: sections, language: 'EN' },
+      online as unknown as OnlineEndpoints,
+    );
+    const { data } = await ask(proxy);
+    const called = Object.entries(online).filter(([, fn]) => fn.mock.calls.length > 0);
+    expect(called.map(([name]) => name)).toEqual([endpoint]);
+    expect(data).toMatchObject({ label: expect.any(String) });
+  });
+
+  it.each(operations)('%s answers offline from the engine alone', async (_op, _endpoint, ask) => {
+    const online = onlineEndpoints();
+    const proxy = createServiceProxy(
+      { offlineMode: true, data: sections, language: 'EN' },
+      online as unknown as OnlineEndpoints,
+    );
+    const { data } = await ask(proxy);
+    expect(data).toBeTruthy();
+    expect(Object.values(online).every((fn) => fn.mock.calls.length === 0)).toBe(true);
+  });
+
+  const proxyLines: Partial<Record<keyof Proxy, (offlineMode: unknown) => unknown[]>> = {
+    getPointOfInterestGroups: (offlineMode) => ['poi group in proxy', offlineMode],
+    getPointOfInterestDetails: () => ['getPointOfInterestDetails proxy'],
+    getBeacons: () => ['getBeacons proxy'],
+  };
+
+  it.each(operations)('%s writes its own log line, if any, online', async (operation, _e, ask) => {
+    jest.mocked(log).mockClear();
+    const offlineMode = { notYetLoaded: true };
+    await ask(
+      createServiceProxy(
+        { offlineMode, data: sections, language: 'EN' },
+        onlineEndpoints() as unknown as OnlineEndpoints,
+      ),
+    );
+    const line = proxyLines[operation];
+    expect(jest.mocked(log).mock.calls).toEqual(line ? [line(offlineMode)] : []);
   });
 
   it('hands a failing local query on as a rejection', async () => {

@@ -1,7 +1,14 @@
 import { log } from '../platform/log';
+import type { EndpointFunctions } from './apiClient';
 import * as backEnd from './backEnd';
-import { readAnswer, readableSections, type Endpoint } from './dataShapes';
-import * as engine from './offlineEngine';
+import { readAnswer, readableSections } from './dataShapes';
+import {
+  ENDPOINTS,
+  type EndpointAnswers,
+  type EndpointArgs,
+  type LocalAnswers,
+  type LocalEndpoint,
+} from './endpoints';
 import type { IdSelection, StoredSections } from './offlineEngine';
 import type {
   AppSettings,
@@ -51,36 +58,31 @@ export interface ContentOperations {
   ): Promise<Envelope<PoiSummary[]>>;
 }
 
-/** The back end's endpoint functions the proxy calls online. */
-export type OnlineEndpoints = Pick<
-  typeof backEnd,
-  | 'getSettings'
-  | 'getNews'
-  | 'getLanguages'
-  | 'getPointOfInterestGroups'
-  | 'getPointOfInterestsForMaps'
-  | 'getPointOfInterestsByGroups'
-  | 'getPointOfInterestDetails'
-  | 'getBeacons'
->;
+/** The back end's endpoint functions the proxy calls online: those the engine answers offline. */
+export type OnlineEndpoints = Pick<EndpointFunctions, LocalEndpoint>;
 
 // The list screens show one page; whatever a caller asks, the proxy asks for the first 20.
 const FIRST_PAGE = 0;
 const PAGE_SIZE = 20;
 
+/** What an operation answers, from whichever side answered it. */
+type Answered<K extends LocalEndpoint> = Promise<Envelope<EndpointAnswers[K] | LocalAnswers[K]>>;
+
 /**
- * Runs a local query as an operation: it reads the stored sections as the client reads the back
- * end's answers, and its answer passes the client's check. A failing one rejects like a failed
- * request.
+ * Runs the engine's query of an endpoint as an operation: it reads the stored sections as the
+ * client reads the back end's answers, and its answer passes the client's check. A failing one
+ * rejects like a failed request.
  */
-function answerLocally<T>(
-  endpoint: Endpoint,
+function answerLocally<K extends LocalEndpoint>(
+  endpoint: K,
   sections: StoredSections,
-  query: (readable: StoredSections) => Envelope<T>,
-): Promise<Envelope<T>> {
+  args: EndpointArgs[K],
+): Answered<K> {
   return new Promise((resolve) => {
-    const { data } = query(readableSections(sections));
-    resolve({ data: readAnswer<T>(endpoint, `offline ${endpoint}`, data) });
+    const { local, answer } = ENDPOINTS[endpoint];
+    if (!local) throw new Error(`${endpoint} has no offline query.`);
+    const { data } = local(readableSections(sections), ...args);
+    resolve({ data: readAnswer<LocalAnswers[K]>(answer, `offline ${endpoint}`, data) });
   });
 }
 
@@ -93,54 +95,27 @@ export function createServiceProxy(
   online: OnlineEndpoints = backEnd,
 ): ContentOperations {
   const offline = offlineMode === true;
+  const answer = <K extends LocalEndpoint>(endpoint: K, ...args: EndpointArgs[K]): Answered<K> =>
+    offline ? answerLocally(endpoint, data, args) : online[endpoint](...args);
   return {
-    getSettings: () =>
-      offline
-        ? answerLocally('getSettings', data, (stored) => engine.getSettings(stored))
-        : online.getSettings(),
-    getNews: () =>
-      offline
-        ? answerLocally('getNews', data, (stored) => engine.getNews(stored, language))
-        : online.getNews(language),
-    getLanguages: () =>
-      offline
-        ? answerLocally('getLanguages', data, (stored) => engine.getLanguages(stored))
-        : online.getLanguages(),
+    getSettings: () => answer('getSettings'),
+    getNews: () => answer('getNews', language),
+    getLanguages: () => answer('getLanguages'),
     getPointOfInterestGroups: () => {
       log('poi group in proxy', offlineMode);
-      return offline
-        ? answerLocally('getPointOfInterestGroups', data, (stored) =>
-            engine.getPointOfInterestGroups(stored),
-          )
-        : online.getPointOfInterestGroups();
+      return answer('getPointOfInterestGroups');
     },
     getPointOfInterestForMaps: (mapLanguage, groupId) =>
-      offline
-        ? answerLocally('getPointOfInterestsForMaps', data, (stored) =>
-            engine.getPointOfInterestsForMaps(stored, mapLanguage, groupId),
-          )
-        : online.getPointOfInterestsForMaps(mapLanguage, groupId),
+      answer('getPointOfInterestsForMaps', mapLanguage, groupId),
     getPointOfInterestsByGroups: (groupId, _page, _size, poiLanguage) =>
-      offline
-        ? answerLocally('getPointOfInterestsByGroups', data, (stored) =>
-            engine.getPointOfInterestsByGroups(stored, groupId, FIRST_PAGE, PAGE_SIZE, poiLanguage),
-          )
-        : online.getPointOfInterestsByGroups(groupId, FIRST_PAGE, PAGE_SIZE, poiLanguage),
+      answer('getPointOfInterestsByGroups', groupId, FIRST_PAGE, PAGE_SIZE, poiLanguage),
     getPointOfInterestDetails: (id, detailsLanguage) => {
       log('getPointOfInterestDetails proxy');
-      return offline
-        ? answerLocally('getPointOfInterestDetails', data, (stored) =>
-            engine.getPointOfInterestDetails(stored, id, detailsLanguage),
-          )
-        : online.getPointOfInterestDetails(id, detailsLanguage);
+      return answer('getPointOfInterestDetails', id, detailsLanguage);
     },
     getBeacons: (beaconLanguage = 'EN', deviceIdList = null, macAddressList = null) => {
       log('getBeacons proxy');
-      return offline
-        ? answerLocally('getBeacons', data, (stored) =>
-            engine.getBeacons(stored, beaconLanguage, deviceIdList, macAddressList),
-          )
-        : online.getBeacons(beaconLanguage, deviceIdList ?? null, macAddressList ?? null);
+      return answer('getBeacons', beaconLanguage, deviceIdList, macAddressList);
     },
   };
 }

@@ -1,3 +1,5 @@
+import { OFFLINE_SECTION_KEYS } from '../services/offlineSections';
+
 // Every key the app keeps in the key-value storage.
 export const APP_IN_USE_KEY = '@appInUse';
 export const LANGUAGE_KEY = '@language';
@@ -6,24 +8,20 @@ export const NOTIFICATION_SOUND_KEY = '@notificationSound';
 export const FAVOURITE_KEY = '@favourite';
 export const OFFLINE_MODE_KEY = '@offlineMode';
 export const OFFLINE_PERCENTAGE_KEY = '@offline-data-percentage';
-export const APP_SETTINGS_KEY = '@app-settings';
-export const NEWS_KEY = '@news';
-export const LANGUAGE_LIST_KEY = '@languageList';
-export const BEACONS_KEY = '@beacons';
-export const POI_GROUPS_KEY = '@point-of-interest-groups';
-export const POINT_OF_INTEREST_KEY = '@point-of-interest';
 /** The POIs that entered the nearby list during the visit, newest first. */
 export const RECENTLY_NEARBY_KEY = '@recentlyNearby';
 
-/** The sections an offline download writes, in the order the offline data store asks for them. */
-export const OFFLINE_SECTION_KEYS = [
+// The offline sections' keys, in the order the offline data store asks for them, are those the
+// offline engine reads by and the download writes.
+export {
   APP_SETTINGS_KEY,
-  NEWS_KEY,
-  LANGUAGE_LIST_KEY,
   BEACONS_KEY,
+  LANGUAGE_LIST_KEY,
+  NEWS_KEY,
+  OFFLINE_SECTION_KEYS,
   POI_GROUPS_KEY,
   POINT_OF_INTEREST_KEY,
-] as const;
+} from '../services/offlineSections';
 
 /** What the offline data store loads, in this order. */
 export const OFFLINE_DATA_KEYS = [

@@ -1,27 +1,19 @@
 import type * as realBackEnd from '../../src/services/backEnd';
+import { perEndpoint } from '../../src/services/endpoints';
 import type { AppSettings, LanguageRecord } from '../../src/services/records';
 
 type Endpoints = Omit<typeof realBackEnd, 'getDefaultApi'>;
 type MockedEndpoints = { [Name in keyof Endpoints]: jest.MockedFunction<Endpoints[Name]> };
 
-const endpoint = <Name extends keyof Endpoints>() => jest.fn() as MockedEndpoints[Name];
-
 /**
- * The back end's endpoints, each a bare mock. A test file puts it in place of the client with
+ * The back end's endpoints, one bare mock for each endpoint of the table. A test file puts it in
+ * place of the client with
  * `jest.mock('…/services/backEnd', () => require('…/test/mocks/backEnd').backEnd)` and gives the
  * answers its case needs.
  */
-export const backEnd: MockedEndpoints = {
-  getSettings: endpoint<'getSettings'>(),
-  getLanguages: endpoint<'getLanguages'>(),
-  getNews: endpoint<'getNews'>(),
-  getPointOfInterestGroups: endpoint<'getPointOfInterestGroups'>(),
-  getPointOfInterestsByGroups: endpoint<'getPointOfInterestsByGroups'>(),
-  getPointOfInterestsForMaps: endpoint<'getPointOfInterestsForMaps'>(),
-  getPointOfInterestDetails: endpoint<'getPointOfInterestDetails'>(),
-  getBeacons: endpoint<'getBeacons'>(),
-  getCompleteDataForOffline: endpoint<'getCompleteDataForOffline'>(),
-};
+export const backEnd: MockedEndpoints = perEndpoint<MockedEndpoints>(
+  <Name extends keyof MockedEndpoints>() => jest.fn() as MockedEndpoints[Name],
+);
 
 /** An answer of the back end as the client resolves it; only `data` is read. */
 export function answer<T>(data: T): never {

@@ -1,19 +1,18 @@
 import qs, { type ParsedQs } from 'qs';
 
 import {
-  getBeacons,
-  getNews,
-  getPointOfInterestDetails,
-  getPointOfInterestGroups,
-  getPointOfInterestsByGroups,
-  getPointOfInterestsForMaps,
-  type IdSelection,
-  type StoredSections,
-} from './offlineEngine';
+  ENDPOINT_NAMES,
+  ENDPOINTS,
+  type Endpoint,
+  type EndpointDescriptor,
+  type Param,
+} from '../src/services/endpoints';
+import type { StoredSections } from '../src/services/offlineEngine';
 
 // The demo back end answers the content endpoints with the offline engine over one bundle, so
-// the guide gets the same answers online and offline. Query values arrive as the client writes
-// them: a member left out takes the endpoint's default, an empty value ("name=") is null.
+// the guide gets the same answers online and offline. Each endpoint's parameters are read back
+// as the client's table writes them: a member left out takes the endpoint's default, an empty
+// value ("name=") is null.
 
 /** A request the back end refuses, with the HTTP status to answer. */
 export class RequestError extends Error {
@@ -54,13 +53,10 @@ function badRequest(message: string): RequestError {
   return new RequestError(400, message);
 }
 
-function textParam<D extends string | undefined>(
-  query: ParsedQs,
-  name: string,
-  fallback: D,
-): string | null | D {
+/** The member as a text, null where it is empty, undefined where it is left out. */
+function queryText(query: ParsedQs, name: string): string | null | undefined {
   const value: QueryMember = query[name];
-  if (value === undefined) return fallback;
+  if (value === undefined) return undefined;
   if (typeof value !== 'string') throw badRequest(`Query member "${name}" must be a single text.`);
   return value === '' ? null : value;
 }
@@ -70,85 +66,93 @@ function parseInteger(text: string, what: string): number {
   return Number(text);
 }
 
-function nullableIntegerParam(query: ParsedQs, name: string): number | null {
-  const text = textParam(query, name, undefined);
-  return text === undefined || text === null ? null : parseInteger(text, `Query member "${name}"`);
+function textParam(query: ParsedQs, name: string, fallback: unknown): unknown {
+  const text = queryText(query, name);
+  return text === undefined ? fallback : text;
 }
 
-function countParam(query: ParsedQs, name: string, fallback: number): number {
-  const text = textParam(query, name, undefined);
+function integerParam(query: ParsedQs, name: string, fallback: unknown): unknown {
+  const text = queryText(query, name);
+  if (text === undefined) return fallback;
+  return text === null ? null : parseInteger(text, `Query member "${name}"`);
+}
+
+function countParam(query: ParsedQs, name: string, fallback: unknown): unknown {
+  const text = queryText(query, name);
   if (text === undefined) return fallback;
   const count = parseInteger(text ?? '', `Query member "${name}"`);
   if (count < 0) throw badRequest(`Query member "${name}" must not be negative, got ${count}.`);
   return count;
 }
 
-function idSelectionParam(query: ParsedQs, name: string): IdSelection {
+function idSelectionParam(query: ParsedQs, name: string, fallback: unknown): unknown {
   const value: QueryMember = query[name];
-  if (value === undefined || value === '') return null;
+  if (value === undefined) return fallback;
+  if (value === '') return null;
   if (typeof value === 'string') return value;
   if (Array.isArray(value) && value.every((item) => typeof item === 'string')) return value;
   throw badRequest(`Query member "${name}" must be a text or an indexed list of texts.`);
 }
 
-function pathInteger(request: ContentRequest, name: string, what: string): number {
-  return parseInteger(request.params[name] ?? '', what);
+const QUERY_READERS = {
+  text: textParam,
+  integer: integerParam,
+  count: countParam,
+  ids: idSelectionParam,
+} satisfies Record<Param['kind'], (query: ParsedQs, name: string, fallback: unknown) => unknown>;
+
+/** An endpoint as the server reads it: any arguments, any answer. */
+type ServedEndpoint = EndpointDescriptor<readonly unknown[], unknown, unknown>;
+
+function answeredByEngine(name: Endpoint, descriptor: ServedEndpoint): ContentHandler {
+  const { path, params, answer, local } = descriptor;
+  if (!local) throw new Error(`The demo back end cannot answer ${name}: it has no engine query.`);
+  const inPath = new Set(
+    path
+      .split('/')
+      .filter((segment) => segment.startsWith(':'))
+      .map((segment) => segment.slice(1)),
+  );
+  const argumentOf = (param: Param, request: ContentRequest): unknown =>
+    inPath.has(param.name)
+      ? parseInteger(request.params[param.name] ?? '', param.label ?? `Path member "${param.name}"`)
+      : QUERY_READERS[param.kind](request.query, param.name, param.default);
+
+  return (sections, request) => {
+    const args = params.map((param) => argumentOf(param, request));
+    const body = local(sections, ...args).data;
+    if (body === undefined && answer.form === 'record' && answer.missing !== undefined) {
+      const named = params.flatMap((param, at) =>
+        inPath.has(param.name) ? [`the ${param.name} ${String(args[at])}`] : [],
+      );
+      throw new RequestError(404, `No ${answer.missing} has ${named.join(' and ')}.`);
+    }
+    return body;
+  };
 }
 
-const answerNews: ContentHandler = (sections, { query }) =>
-  getNews(sections, textParam(query, 'language', 'EN')).data;
-
-const answerGroups: ContentHandler = (sections) => getPointOfInterestGroups(sections).data;
-
-// The group in the path decides; the client repeats it in the query, where it is not read.
-const answerPoisOfGroup: ContentHandler = (sections, request) =>
-  getPointOfInterestsByGroups(
-    sections,
-    pathInteger(request, 'groupId', 'Group id'),
-    countParam(request.query, 'page', 0),
-    countParam(request.query, 'size', 20),
-    textParam(request.query, 'language', undefined),
-  ).data;
-
-const answerMapEntries: ContentHandler = (sections, { query }) =>
-  getPointOfInterestsForMaps(
-    sections,
-    textParam(query, 'language', 'MT'),
-    nullableIntegerParam(query, 'groupId'),
-  ).data;
-
-const answerDetails: ContentHandler = (sections, request) => {
-  const id = pathInteger(request, 'id', 'Point of interest id');
-  const poi = getPointOfInterestDetails(
-    sections,
-    id,
-    textParam(request.query, 'language', undefined),
-  ).data;
-  if (!poi) throw new RequestError(404, `No point of interest has the id ${id}.`);
-  return poi;
-};
-
-const answerBeaconPois: ContentHandler = (sections, { query }) =>
-  getBeacons(
-    sections,
-    textParam(query, 'language', 'EN'),
-    idSelectionParam(query, 'deviceIdList'),
-    idSelectionParam(query, 'macAddressList'),
-  ).data;
+/**
+ * Endpoints the server answers with its site's member as it is stored (see apiRoutes), not
+ * through the engine, which would answer them as the app reads them.
+ */
+const SITE_ENDPOINTS: ReadonlySet<Endpoint> = new Set<Endpoint>([
+  'getSettings',
+  'getLanguages',
+  'getCompleteDataForOffline',
+]);
 
 /**
- * The content endpoints in matching order: "/point-of-interests/locations" must come before
- * "/point-of-interests/:id", and the bare "/point-of-interests/languages" of the server must be
- * matched before this table, since ":id" takes any segment and refuses a non-numeric one.
+ * The content endpoints in matching order, that of the table: "/point-of-interests/locations"
+ * must come before "/point-of-interests/:id", and the bare "/point-of-interests/languages" of the
+ * server must be matched before this table, since ":id" takes any segment and refuses a
+ * non-numeric one.
  */
-export const contentRoutes: readonly ContentRoute[] = [
-  { pattern: '/news/flat', handler: answerNews },
-  { pattern: '/point-of-interest-groups', handler: answerGroups },
-  { pattern: '/point-of-interests/groups/:groupId', handler: answerPoisOfGroup },
-  { pattern: '/point-of-interests/locations', handler: answerMapEntries },
-  { pattern: '/point-of-interests/:id', handler: answerDetails },
-  { pattern: '/beacons/point-of-interests', handler: answerBeaconPois },
-];
+export const contentRoutes: readonly ContentRoute[] = ENDPOINT_NAMES.filter(
+  (name) => !SITE_ENDPOINTS.has(name),
+).map((name) => {
+  const descriptor: ServedEndpoint = ENDPOINTS[name];
+  return { pattern: descriptor.path, handler: answeredByEngine(name, descriptor) };
+});
 
 function decodeSegment(segment: string): string {
   try {

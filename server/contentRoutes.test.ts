@@ -7,11 +7,11 @@ import {
   getPointOfInterestsByGroups,
   getPointOfInterestsForMaps,
   sectionsFromBundle,
-} from './offlineEngine';
-import { createQueryUrl } from './queryUrl';
-import type { MediaFile, OfflineBundle, PointOfInterest } from './records';
+} from '../src/services/offlineEngine';
+import { createQueryUrl } from '../src/services/queryUrl';
+import type { MediaFile, OfflineBundle, PointOfInterest } from '../src/services/records';
 
-jest.mock('../platform/log', () => ({ log: jest.fn() }));
+jest.mock('../src/platform/log', () => ({ log: jest.fn() }));
 
 function media(url: string): MediaFile {
   return { uid: url, name: 'file.jpg', url };
