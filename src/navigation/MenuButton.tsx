@@ -33,7 +33,7 @@ export function MenuButton() {
       hitSlop={10}
       style={styles.button}
     >
-      <IconView type={MENU} size={30} color={colors.primary} />
+      <IconView type={MENU} size={30} color={colors.primaryIcon} />
     </Pressable>
   );
 }

@@ -18,7 +18,7 @@ export function SearchButton() {
       hitSlop={8}
       style={styles.button}
     >
-      <IconView type={SEARCH} size={26} color={colors.primary} />
+      <IconView type={SEARCH} size={26} color={colors.primaryIcon} />
     </Pressable>
   );
 }

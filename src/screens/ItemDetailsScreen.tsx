@@ -243,7 +243,7 @@ function ItemDetailsContent() {
               onPress={showMap}
               style={styles.locationLink}
             >
-              <IconView type={LOCATION} size={16} color={colors.primary} />
+              <IconView type={LOCATION} size={16} color={colors.primaryIcon} />
               <TextView type={TextType.description} style={styles.placeLabel}>
                 {placeLabel}
               </TextView>
