@@ -256,7 +256,7 @@ export function visible(page: Page, text: string) {
 }
 
 const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
-const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 
 interface AxeFinding {
   id: string;
@@ -265,7 +265,7 @@ interface AxeFinding {
   nodes: { target: string; message: string }[];
 }
 
-/** What axe-core finds against the WCAG 2.1 A and AA rules on the page as it is now. */
+/** What axe-core finds against the WCAG 2.2 A and AA rules on the page as it is now. */
 export async function axeViolations(page: Page): Promise<AxeFinding[]> {
   const injected = await page.evaluate(() => 'axe' in window);
   if (!injected) await page.addScriptTag({ content: AXE_SOURCE });
@@ -284,7 +284,7 @@ export async function axeViolations(page: Page): Promise<AxeFinding[]> {
   }, AXE_TAGS);
 }
 
-/** Fails, naming each rule and element, when axe-core finds any WCAG 2.1 A or AA violation. */
+/** Fails, naming each rule and element, when axe-core finds any WCAG 2.2 A or AA violation. */
 export async function expectNoAxeViolations(page: Page, screenName: string): Promise<void> {
   const violations = await axeViolations(page);
   if (violations.length === 0) return;
