@@ -302,13 +302,13 @@ describe('the browser map', () => {
       tiles.forEach((tile) => expect(tile.src.startsWith(prefix)).toBe(true));
     });
 
-    it('credits OpenStreetMap for its tiles', () => {
+    it('credits OpenStreetMap for its tiles at the top, clear of panels over the lower edge', () => {
       expect(DEFAULT_TILE_URL).toBe('https://tile.openstreetmap.org/{z}/{x}/{y}.png');
       const { element } = sizedContainer();
       open(element).resize();
-      expect(element.querySelector('.leaflet-control-attribution')?.textContent).toContain(
-        'OpenStreetMap',
-      );
+      const credits = element.querySelector('.leaflet-control-attribution');
+      expect(credits?.textContent).toContain('OpenStreetMap');
+      expect(credits?.closest('.leaflet-top.leaflet-left')).not.toBeNull();
     });
 
     it('keeps markers pressable when no tile loads', () => {

@@ -125,8 +125,15 @@ function isActivationKey(event: L.LeafletKeyboardEvent): boolean {
 }
 
 export function createGuideMap(container: HTMLElement, options: GuideMapOptions): GuideMap {
-  const map = L.map(container, { zoomControl: false, maxZoom: MAX_ZOOM });
+  const map = L.map(container, {
+    zoomControl: false,
+    attributionControl: false,
+    maxZoom: MAX_ZOOM,
+  });
   L.control.zoom({ position: 'topright' }).addTo(map);
+  // Screens lay their panels over the map's lower edge: at the top, the credits stay in sight,
+  // and so do their links when the keyboard reaches them.
+  L.control.attribution({ position: 'topleft' }).addTo(map);
 
   const tileUrl = options.tileUrl?.trim() || DEFAULT_TILE_URL;
   // Without a tile server the map is a grey field; markers and presses do not depend on tiles.
