@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { expectNoAxeViolations, putSimulatedDevices, setUpBrowser, visible } from './support';
+import { MAX_TAB_PRESSES, walkTabOrder } from './tabWalk';
 
 // Demo POI 101, "Gunner's Powder Flask", has two pictures; beacon tS3a stands for it.
 const TITLE = "Gunner's Powder Flask";
@@ -12,9 +13,6 @@ const FAVOURITE = {
     beaconSensitivityRange: { min: -100, max: -30 },
   },
 };
-
-// More than any screen holds: a walk that does not come round by then is a trap.
-const MAX_TAB_PRESSES = 80;
 
 const guide = setUpBrowser();
 
@@ -36,7 +34,12 @@ function focusedStop(page: Page): Promise<Stop | null> {
       box.bottom > 0 &&
       box.left < window.innerWidth &&
       box.top < window.innerHeight;
-    const shown = element.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+    const visible = element.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+    // A control under another part of the page (a panel laid over the map) is not seen either:
+    // what the page shows at the middle of its box must be the control or within it.
+    const atMiddle = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    const uncovered = atMiddle !== null && (atMiddle === element || element.contains(atMiddle));
+    const shown = visible && uncovered;
     // Icons are glyphs of a private-use font: the name is the text beside them.
     const text = (element.textContent ?? '').replace(/[\uE000-\uF8FF]/g, '').trim();
     const name = element.getAttribute('aria-label') ?? text.slice(0, 40);
@@ -44,39 +47,14 @@ function focusedStop(page: Page): Promise<Stop | null> {
   });
 }
 
-/**
- * Tabs round the whole page once, from wherever the focus is, and lists every stop it made;
- * leaving the page for the browser's own controls is no stop.
- */
+/** Every stop of one round of the Tab order, from wherever the focus is. */
 async function tabOrder(page: Page): Promise<Stop[]> {
-  await page.evaluate(() =>
-    document.querySelectorAll('[data-tab-stop]').forEach((element) => {
-      element.removeAttribute('data-tab-stop');
-    }),
-  );
   const stops: Stop[] = [];
-  let outside = 0;
-  for (let press = 0; press < MAX_TAB_PRESSES; press += 1) {
-    await page.keyboard.press('Tab');
-    const seen = await page.evaluate(() => {
-      const element = document.activeElement;
-      if (!(element instanceof HTMLElement) || element === document.body) return null;
-      const again = element.hasAttribute('data-tab-stop');
-      element.setAttribute('data-tab-stop', '');
-      return again;
-    });
-    if (seen === null) {
-      outside += 1;
-      // Twice out of the page without a stop between: nothing in it takes the focus.
-      if (outside > 2) return stops;
-      continue;
-    }
-    if (seen) return stops;
-    outside = 0;
+  await walkTabOrder(page, async () => {
     const stop = await focusedStop(page);
     if (stop) stops.push(stop);
-  }
-  throw new Error(`The focus did not come round after ${MAX_TAB_PRESSES} Tab presses`);
+  });
+  return stops;
 }
 
 async function expectOnlyShownStops(page: Page, screenName: string): Promise<void> {
@@ -170,6 +148,12 @@ describe('the guide with the keyboard alone', () => {
     await menu(page).click();
     await visible(page, 'SETTINGS').click();
     await visible(page, 'NOTIFICATIONS').waitFor();
+    // The drawer slides away over the section for a moment; the walk starts once it is gone.
+    await page.waitForFunction(
+      () =>
+        (document.querySelector('[data-testid="drawer-panel"]')?.getBoundingClientRect().right ??
+          0) <= 0,
+    );
     await expectOnlyShownStops(page, 'the settings');
     await context.close();
   });

@@ -7,7 +7,7 @@ export interface Box {
   height: number;
 }
 
-type Rgb = [number, number, number];
+export type Rgb = [number, number, number];
 
 /**
  * The pixels of `box` as the screen shows them, red, green and blue of each in turn. The

@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { STEP_SCENE_SHARE } from '../src/screens/onboarding/stepPictureFit';
+import { screenPixels, type Rgb } from './pixels';
 import {
   e2eState,
   expectNoAxeViolations,
@@ -345,36 +346,16 @@ describe('the exhibit pictures and the settings on a phone', () => {
   });
 });
 
-type Rgb = [number, number, number];
-
 const isWhite = ([r, g, b]: Rgb) => r > 235 && g > 235 && b > 235;
 const isBlack = ([r, g, b]: Rgb) => r < 25 && g < 25 && b < 25;
 const countOf = (pixels: Rgb[], test: (pixel: Rgb) => boolean) => pixels.filter(test).length;
 
-/** One row of pixels as the screen shows them, from a screenshot decoded by the page itself. */
-async function pixelRow(page: Page, left: number, top: number, right: number): Promise<Rgb[]> {
-  const clip = {
+/** One row of pixels as the screen shows them. */
+function pixelRow(page: Page, left: number, top: number, right: number): Promise<Rgb[]> {
+  return screenPixels(page, {
     x: Math.round(left),
     y: Math.round(top),
     width: Math.round(right - left),
     height: 1,
-  };
-  const png = await page.screenshot({ clip });
-  return page.evaluate(async (encoded) => {
-    const image = new Image();
-    image.src = `data:image/png;base64,${encoded}`;
-    await image.decode();
-    const canvas = document.createElement('canvas');
-    canvas.width = image.naturalWidth;
-    canvas.height = image.naturalHeight;
-    const drawing = canvas.getContext('2d');
-    if (!drawing) throw new Error('No 2D canvas');
-    drawing.drawImage(image, 0, 0);
-    const bytes = drawing.getImageData(0, 0, canvas.width, 1).data;
-    const row: [number, number, number][] = [];
-    for (let at = 0; at < bytes.length; at += 4) {
-      row.push([bytes[at] ?? 0, bytes[at + 1] ?? 0, bytes[at + 2] ?? 0]);
-    }
-    return row;
-  }, png.toString('base64'));
+  });
 }
