@@ -7,7 +7,7 @@ import { getCompleteDataForOffline } from '../services/backEnd';
 import { deepCopy, isRecord, listOf } from '../services/recordHelpers';
 import { OFFLINE_SECTIONS, type BundleMember } from '../services/offlineSections';
 import { OFFLINE_BUNDLE_LISTS, SETTINGS_MEDIA, type OfflineBundle } from '../services/records';
-import { TrackedApiCall } from '../services/trackedApiCall';
+import { useTrackedApiCall } from '../services/trackedApiCall';
 import { useOfflineDataStore } from '../stores/OfflineDataProvider';
 import { setItem } from '../stores/storage';
 import { OFFLINE_SECTION_KEYS } from '../stores/storageKeys';
@@ -206,7 +206,7 @@ async function saveBundleLocally(
 export function useOfflineDataDetails(): OfflineDataDetails {
   const [percentage, setPercentage] = useState(0);
   const files = useRef({ total: 0, done: 0 });
-  const { callApi: requestBundle } = TrackedApiCall(getCompleteDataForOffline);
+  const { callApi: requestBundle } = useTrackedApiCall(getCompleteDataForOffline);
   // The sections this session answers from until it is started again, whatever is stored now.
   const { data: sectionsInMemory } = useOfflineDataStore();
   const heldInMemory = useRef<unknown[]>([]);

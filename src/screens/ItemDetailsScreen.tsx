@@ -15,7 +15,6 @@ import { useStyle } from '../components/useStyle';
 import type { HomeStackParamList } from '../navigation/routes';
 import { Carousel } from '../platform/carousel';
 import { externalLinks } from '../platform/links';
-import { useNewestRequest } from '../services/newestRequest';
 import { isNotFound, isRecordId } from '../services/notFound';
 import type { PointOfInterest } from '../services/records';
 import { useTrackedApiCall } from '../services/trackedApiCall';
@@ -56,6 +55,9 @@ const EXHIBIT_NOT_FOUND = 'This exhibit does not exist.';
 
 const requestKeyOf = (itemId: number, language: string) => `${itemId}:${language}`;
 
+// A failed request is the screen's own notice, not a log line.
+const shownOnScreen = () => undefined;
+
 /** The page of one exhibit: pictures, texts, map link, video link, favourite and commentary. */
 export function ItemDetailsScreen() {
   return (
@@ -77,14 +79,16 @@ function ItemDetailsContent() {
   const [favourites, setFavorite, removeFavorite, favouritesLoaded] = useFavourites();
   const { getDataByLanguage, language } = useLanguageData();
   const proxy = useServiceProxy();
-  const { loading, callApi } = useTrackedApiCall(proxy.getPointOfInterestDetails);
+  // Only the newest request may change the screen: two quick language changes can answer in
+  // either order. Until the one for this exhibit and language settles the spinner shows, even
+  // after an older request has finished.
+  const { loading, request, supersede, settledKey } = useTrackedApiCall(
+    proxy.getPointOfInterestDetails,
+  );
   const { playState, prepareTrack, toggleMedia } = useCommentary();
 
   const [record, setRecord] = useState<PointOfInterest | null>(null);
-  // What the newest request settled was asked for; until it settles the spinner shows, even after
-  // an older request has finished.
   const requestKey = requestKeyOf(itemId, language);
-  const [settledKey, setSettledKey] = useState<string | null>(null);
   // Whether the newest settled request learnt that no such exhibit exists, rather than failing.
   const [missing, setMissing] = useState(false);
   // A press shows its outcome at once; once its change is stored the favourites list decides
@@ -93,9 +97,6 @@ function ItemDetailsContent() {
   const latestPress = useRef(0);
   const [activeSlide, setActiveSlide] = useState(0);
 
-  // Only the newest request may change the screen: two quick language changes can answer in
-  // either order.
-  const newest = useNewestRequest();
   // Read when an answer arrives rather than a dependency of the request, so the language list
   // coming in does not ask for the record again.
   const pickEntry = useRef(getDataByLanguage);
@@ -105,30 +106,26 @@ function ItemDetailsContent() {
 
   useEffect(() => {
     if (!favouritesLoaded) return;
-    // Begun before the check below: an address that names no exhibit also leaves an earlier
-    // answer unapplied.
-    const isCurrent = newest.begin();
-    if (!namesAnExhibit) return;
-    callApi(itemId, language).then(
-      (answer) => {
-        if (!isCurrent()) return;
-        setSettledKey(requestKeyOf(itemId, language));
+    if (!namesAnExhibit) {
+      // An address that names no exhibit also leaves an earlier answer unapplied.
+      supersede();
+      return;
+    }
+    request([itemId, language], {
+      key: requestKeyOf(itemId, language),
+      answer: (answer, isCurrent) => {
         // The offline data answers nothing for an id it lacks: that exhibit does not exist.
         setMissing(!answer?.data);
         if (!answer?.data) return;
         setRecord(answer);
         void prepareTrack(trackUrlOf(pickEntry.current(answer.data.content)), isCurrent);
       },
-      (error: unknown) => {
-        // The screen itself shows the failure while it holds no record: that the exhibit does
-        // not exist when the back end said so, else the connection notice.
-        if (!isCurrent()) return;
-        setSettledKey(requestKeyOf(itemId, language));
-        setMissing(isNotFound(error));
-      },
-    );
-    return newest.supersede;
-  }, [favouritesLoaded, namesAnExhibit, itemId, language, callApi, prepareTrack, newest]);
+      // The screen itself shows the failure while it holds no record: that the exhibit does
+      // not exist when the back end said so, else the connection notice.
+      failure: (error) => setMissing(isNotFound(error)),
+    }).catch(shownOnScreen);
+    return supersede;
+  }, [favouritesLoaded, namesAnExhibit, itemId, language, request, supersede, prepareTrack]);
 
   if (namesAnExhibit && (loading || settledKey !== requestKey)) {
     return <SpinnerView />;

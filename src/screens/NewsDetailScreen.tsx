@@ -11,7 +11,6 @@ import { useRecordTitle } from '../components/SetTitle';
 import { TextView } from '../components/TextView';
 import { useStyle } from '../components/useStyle';
 import type { HomeStackParamList } from '../navigation/routes';
-import { useNewestRequest } from '../services/newestRequest';
 import { isRecordId } from '../services/notFound';
 import type { NewsSummary } from '../services/records';
 import { useTrackedApiCall } from '../services/trackedApiCall';
@@ -26,15 +25,17 @@ import { ScreenMain } from '../components/ScreenMain';
 
 export type NewsDetailScreenProps = NativeStackScreenProps<HomeStackParamList, typeof NEWS_DETAIL>;
 
-/** What the screen's own request learnt, for the id, language and mode it was made for. */
+/** What the screen's own request learnt; its `settledKey` names the id, language and mode. */
 interface OwnLookup {
-  key: string;
   entry: NewsSummary | undefined;
   failed: boolean;
 }
 
 const lookupKeyOf = (itemId: number, language: string, offline: boolean) =>
   `${itemId}:${language}:${offline}`;
+
+// A failed lookup is the screen's own notice, not a log line.
+const shownOnScreen = () => undefined;
 
 /**
  * One news entry in full. Opened from the news tab it reads the list that tab last received;
@@ -52,11 +53,10 @@ function NewsDetailScreenContent({ route, navigation }: NewsDetailScreenProps) {
   const { itemId } = route.params;
   const [news] = useNews();
   const proxy = useServiceProxy();
-  const { loading, callApi } = useTrackedApiCall(proxy.getNews);
+  const { loading, request, supersede, settledKey } = useTrackedApiCall(proxy.getNews);
   const language = useLanguageCode();
   const { offlineMode, loaded: offlineDataLoaded } = useOfflineDataStore();
   const isOffline = offlineMode === true;
-  const newest = useNewestRequest();
   const [lookup, setLookup] = useState<OwnLookup | null>(null);
 
   // Looked up at every render, so an entry dropped by a newer answer is looked for again.
@@ -68,20 +68,16 @@ function NewsDetailScreenContent({ route, navigation }: NewsDetailScreenProps) {
 
   useEffect(() => {
     if (!asksItself) return;
-    const isCurrent = newest.begin();
-    const key = lookupKeyOf(itemId, language, isOffline);
-    callApi().then(
-      (list) => {
-        if (!isCurrent()) return;
+    request([], {
+      key: lookupKeyOf(itemId, language, isOffline),
+      answer: (list) => {
         const entry = Array.isArray(list) ? list.find((item) => item.id === itemId) : undefined;
-        setLookup({ key, entry, failed: false });
+        setLookup({ entry, failed: false });
       },
-      () => {
-        if (isCurrent()) setLookup({ key, entry: undefined, failed: true });
-      },
-    );
-    return newest.supersede;
-  }, [asksItself, itemId, language, isOffline, callApi, newest]);
+      failure: () => setLookup({ entry: undefined, failed: true }),
+    }).catch(shownOnScreen);
+    return supersede;
+  }, [asksItself, itemId, language, isOffline, request, supersede]);
 
   const leave = () => {
     // Opened from an address, the screen may be the first of its stack.
@@ -92,7 +88,7 @@ function NewsDetailScreenContent({ route, navigation }: NewsDetailScreenProps) {
 
   if (stored) return <NewsArticle entry={stored} language={language} onBack={leave} />;
   if (!namesAnEntry) return <ScreenNotice text="Not Found" action={back} testID={NOT_FOUND_ID} />;
-  if (loading || lookup?.key !== lookupKey) return <SpinnerView />;
+  if (loading || settledKey !== lookupKey || !lookup) return <SpinnerView />;
   if (lookup.entry) {
     return <NewsArticle entry={lookup.entry} language={language} onBack={leave} />;
   }

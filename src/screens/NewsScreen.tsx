@@ -6,8 +6,7 @@ import { SetTitle } from '../components/SetTitle';
 import { TextView } from '../components/TextView';
 import { useStyle } from '../components/useStyle';
 import { log } from '../platform/log';
-import { useNewestRequest } from '../services/newestRequest';
-import { TrackedApiCall } from '../services/trackedApiCall';
+import { useTrackedApiCall } from '../services/trackedApiCall';
 import { useLanguageCode } from '../stores/LanguageProvider';
 import { useNews } from '../stores/NewsProvider';
 import { useOfflineDataStore } from '../stores/OfflineDataProvider';
@@ -38,26 +37,23 @@ export function NewsScreen(props: NewsScreenProps) {
 function NewsScreenContent({ setTitle = noop }: NewsScreenProps) {
   const [news, setNews] = useNews();
   const proxy = useServiceProxy();
-  const { loading, callApi } = TrackedApiCall(proxy.getNews);
+  // Answers may arrive out of order; only the one to the latest request is applied.
+  const { loading, request } = useTrackedApiCall(proxy.getNews);
   const language = useLanguageCode();
   // Only the boolean true means offline; the first load's change from the empty record to null
   // is no change of mode.
   const isOffline = useOfflineDataStore().offlineMode === true;
   const [refreshing, setRefreshing] = useState(false);
   const [styles, colors] = useStyle(buildStyles);
-  // Answers may arrive out of order; only the one to the latest request is applied.
-  const newest = useNewestRequest();
 
   const fetchNews = useCallback(async () => {
-    const isCurrent = newest.begin();
     try {
-      const list = await callApi();
-      if (isCurrent()) setNews(Array.isArray(list) ? list : []);
+      await request([], { answer: (list) => setNews(Array.isArray(list) ? list : []) });
     } catch (error) {
       // The list keeps what it had; the visitor can refresh.
       log('news could not be loaded', String(error));
     }
-  }, [callApi, setNews, newest]);
+  }, [request, setNews]);
 
   useEffect(() => {
     void fetchNews();

@@ -7,8 +7,7 @@ import { TextView } from '../components/TextView';
 import { useStyle } from '../components/useStyle';
 import { log } from '../platform/log';
 import type { POIGroup, PoiSummary } from '../services/records';
-import { useNewestRequest } from '../services/newestRequest';
-import { TrackedApiCall } from '../services/trackedApiCall';
+import { useTrackedApiCall } from '../services/trackedApiCall';
 import { useLanguageCode } from '../stores/LanguageProvider';
 import { useServiceProxy } from '../stores/useServiceProxy';
 import { ARROW_LEFT, TextType, type Colors } from '../theme/constants';
@@ -20,43 +19,33 @@ export interface POIListProps {
   handleBack: () => void;
 }
 
-/** The POIs answered for one group and language. */
-interface ListAnswer {
-  key: string;
-  pois: PoiSummary[];
-}
-
 const listKey = (groupId: number, language: string) => `${groupId}|${language}`;
 
 /** The first page of one group's POIs, under a heading that leads back to all groups. */
 export function POIList({ group, handleBack }: POIListProps) {
   const language = useLanguageCode();
   const proxy = useServiceProxy();
-  const { loading, callApi } = TrackedApiCall(proxy.getPointOfInterestsByGroups);
-  const [answer, setAnswer] = useState<ListAnswer | null>(null);
-  const newest = useNewestRequest();
+  // Only the newest request may fill the list: an older answer could be in another language.
+  const { loading, request, settledKey } = useTrackedApiCall(proxy.getPointOfInterestsByGroups);
+  const [answer, setAnswer] = useState<PoiSummary[]>([]);
   const [styles, colors] = useStyle(buildStyles);
 
-  const key = listKey(group.id, language);
   // An answer for another group or language is not shown, so the list is empty from the moment
   // the language changes until the new answer arrives.
-  const settled = answer !== null && answer.key === key;
-  const pois = settled ? answer.pois : [];
+  const settled = settledKey === listKey(group.id, language);
+  const pois = settled ? answer : [];
   const busy = loading || !settled;
 
   useEffect(() => {
-    const isCurrent = newest.begin();
-    const requestKey = listKey(group.id, language);
-    // Only the newest request may fill the list: an older answer could be in another language.
-    const settle = (list: PoiSummary[]) => {
-      if (isCurrent()) setAnswer({ key: requestKey, pois: list });
-    };
     // No page and no size: the proxy asks for the first page.
-    callApi(group.id, undefined, undefined, language).then(settle, (error: unknown) => {
+    request([group.id, undefined, undefined, language], {
+      key: listKey(group.id, language),
+      answer: (list) => setAnswer(list),
+      failure: () => setAnswer([]),
+    }).catch((error: unknown) => {
       log('POIs of group could not be loaded', group.id, String(error));
-      settle([]);
     });
-  }, [callApi, group.id, language, newest]);
+  }, [request, group.id, language]);
 
   return (
     <View>

@@ -18,8 +18,7 @@ import { log } from '../platform/log';
 import { MapView } from '../components/MapView';
 import type { MapMarker, MapViewHandle } from '../platform/map/types';
 import type { MediaFile, POIGroup, PoiMapEntry } from '../services/records';
-import { useNewestRequest } from '../services/newestRequest';
-import { TrackedApiCall } from '../services/trackedApiCall';
+import { useTrackedApiCall } from '../services/trackedApiCall';
 import { useLanguageCode } from '../stores/LanguageProvider';
 import { useOfflineDataStore } from '../stores/OfflineDataProvider';
 import { usePOIGroups } from '../stores/POIGroupsProvider';
@@ -107,37 +106,27 @@ function PointOfInterestScreenContent({ setTitle }: PointOfInterestScreenProps) 
   const { offlineMode } = useOfflineDataStore();
   const language = useLanguageCode();
   const proxy = useServiceProxy();
-  const groupsCall = TrackedApiCall(proxy.getPointOfInterestGroups);
-  const mapsCall = TrackedApiCall(proxy.getPointOfInterestForMaps);
+  // Only the newest request of each kind may apply its answer.
+  const groupsCall = useTrackedApiCall(proxy.getPointOfInterestGroups);
+  const mapsCall = useTrackedApiCall(proxy.getPointOfInterestForMaps);
   const groupId = route.params?.groupId;
   // A group the held list does not know (not loaded yet) shows the list of groups meanwhile.
   const selectedGroup = POIGroups.find((group) => group.id === groupId) ?? null;
   const [mapHandle, setMapHandle] = useState<MapViewHandle | null>(null);
-  // Only the newest request of each kind may apply its answer.
-  const newestGroups = useNewestRequest();
-  const newestMaps = useNewestRequest();
   const [styles] = useStyle(buildStyles);
 
   // Reads the held list as of the moment it runs: a list already held is never reloaded.
   const requestGroupsWhileMissing = useEffectEvent(() => {
     if (POIGroups.length > 0) return;
-    const isCurrent = newestGroups.begin();
     groupsCall
-      .callApi()
-      .then((groups) => {
-        if (isCurrent()) setPOIGroups((held) => [...held, ...groups]);
-      })
+      .request([], { answer: (groups) => setPOIGroups((held) => [...held, ...groups]) })
       .catch((error: unknown) => log('POI groups could not be loaded', String(error)));
   });
 
   // Takes the language as of the moment it runs: the markers keep theirs until the group changes.
   const requestMaps = useEffectEvent((groupId: number | undefined) => {
-    const isCurrent = newestMaps.begin();
     mapsCall
-      .callApi(language, groupId)
-      .then((entries) => {
-        if (isCurrent()) setPOIMaps(entries);
-      })
+      .request([language, groupId], { answer: (entries) => setPOIMaps(entries) })
       .catch((error: unknown) => log('POI map entries could not be loaded', String(error)));
   });
 

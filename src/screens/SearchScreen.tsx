@@ -14,7 +14,6 @@ import type { HomeStackParamList } from '../navigation/routes';
 import { NO_EXHIBIT_MATCHES, searchOutcomeText } from '../platform/announce/texts';
 import { useSettledAnnouncement } from '../platform/announce/useSettledAnnouncement';
 import { log } from '../platform/log';
-import { useNewestRequest } from '../services/newestRequest';
 import { useTrackedApiCall } from '../services/trackedApiCall';
 import { useLanguageCode } from '../stores/LanguageProvider';
 import { useServiceProxy } from '../stores/useServiceProxy';
@@ -41,26 +40,21 @@ function SearchScreenContent() {
   const navigation = useNavigation<Navigation>();
   const language = useLanguageCode();
   const proxy = useServiceProxy();
-  const { loading, callApi } = useTrackedApiCall(proxy.getPointOfInterestForMaps, true);
+  const { loading, request } = useTrackedApiCall(proxy.getPointOfInterestForMaps, true);
   const [styles, colors] = useStyle(buildStyles);
   const [query, setQuery] = useState('');
   // The field's rounded frame shows the focus ring: the input's own would be a square inside it.
   const [fieldFocused, setFieldFocused] = useState(false);
   const [exhibits, setExhibits] = useState<SearchableExhibit[] | null>(null);
-  const newest = useNewestRequest();
 
   useEffect(() => {
-    const isCurrent = newest.begin();
-    callApi(language, null).then(
-      (entries) => {
-        if (isCurrent()) setExhibits(prepareExhibits(entries));
-      },
-      (error: unknown) => {
-        log('exhibits for the search could not be loaded', String(error));
-        if (isCurrent()) setExhibits(null);
-      },
-    );
-  }, [language, callApi, newest]);
+    request([language, null], {
+      answer: (entries) => setExhibits(prepareExhibits(entries)),
+      failure: () => setExhibits(null),
+    }).catch((error: unknown) => {
+      log('exhibits for the search could not be loaded', String(error));
+    });
+  }, [language, request]);
 
   const found = useMemo(() => (exhibits ? matchExhibits(exhibits, query) : []), [exhibits, query]);
   const words = query.trim();
