@@ -4,6 +4,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { deferred } from '../../test/deferred';
 import { screenReader } from '../../test/mocks/announce';
 import { answerStoreLoads } from '../../test/mocks/backEnd';
 import { renderWithStores } from '../../test/render';
@@ -52,7 +53,7 @@ function LanguageSwitch() {
   );
 }
 
-async function openSearch() {
+function renderSearch() {
   renderWithStores(
     <>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
@@ -63,6 +64,10 @@ async function openSearch() {
       <LanguageSwitch />
     </>,
   );
+}
+
+async function openSearch() {
+  renderSearch();
   await screen.findByText(/^Type words/);
 }
 
@@ -128,6 +133,22 @@ describe('the search screen', () => {
     });
     expect(mockedBackEnd.getPointOfInterestsForMaps).toHaveBeenLastCalledWith('MT', null);
     expect(await screen.findByText('Mudell tal-Galera')).toBeTruthy();
+    expect(resultIds()).toEqual([123]);
+  });
+
+  it('keeps the answer in the new language when the older one arrives after it', async () => {
+    const english = deferred<never>();
+    mockedBackEnd.getPointOfInterestsForMaps.mockReturnValueOnce(english.promise);
+    renderSearch();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Switch to MT' }));
+    });
+    expect(mockedBackEnd.getPointOfInterestsForMaps).toHaveBeenLastCalledWith('MT', null);
+    await type('galera');
+    expect(await screen.findByText('Mudell tal-Galera')).toBeTruthy();
+
+    await act(async () => english.resolve(response(entries('EN'))));
+    expect(screen.getByText('Mudell tal-Galera')).toBeTruthy();
     expect(resultIds()).toEqual([123]);
   });
 
