@@ -3,7 +3,7 @@ import 'expo';
 
 import { AppRegistry, Platform } from 'react-native';
 
-import { App } from './src/app/App';
+import { App } from './src/entry/App';
 import { APP_NAME } from './src/platform/appIdentity';
 
 AppRegistry.registerComponent(APP_NAME, () => App);
