@@ -89,7 +89,7 @@ function setUp({
     advance: (ms: number) => {
       jest.advanceTimersByTime(ms);
     },
-    listIds: () => resolution.getPointOfInterestsByRef().map((listed) => listed.id),
+    listIds: () => resolution.snapshot().pointOfInterests.map((listed) => listed.id),
   };
 }
 
@@ -162,7 +162,7 @@ describe('a sync pass', () => {
     t.resolution.handleDiscoveredDevice('dev1', -200);
     for (let pass = 1; pass <= 9; pass++) t.resolution.syncPoiList();
     expect(t.listIds()).toEqual([1]);
-    expect(t.resolution.incrementCounterAndGetValue()).toBe(10);
+    expect(t.resolution.snapshot().emptyPasses).toBe(9);
   });
 
   it('counts a pass over an empty cache as empty', () => {
@@ -261,7 +261,7 @@ describe('lookups', () => {
     t.resolution.handleDiscoveredDevice('dev1', -55);
     await t.settle();
     expect(t.lookups).toHaveLength(asksAgain ? 2 : 1);
-    expect(t.resolution.getDetectedBeaconsByRef().get('dev1')?.rssi).toBe(-55);
+    expect(t.resolution.snapshot().detectedBeacons.get('dev1')?.rssi).toBe(-55);
   });
 
   // The wait after each empty answer in a row: 30 s, doubling, at most 5 min.
@@ -354,14 +354,14 @@ describe('lookups', () => {
     blockers.forEach((deviceId) => t.resolution.handleDiscoveredDevice(deviceId, -40));
     for (let index = 0; index < 100; index++) t.resolution.handleDiscoveredDevice(`x${index}`, -60);
     await t.settle();
-    expect(t.resolution.getLookupsWaitingByRef().size).toBe(100);
+    expect(t.resolution.snapshot().lookupsWaiting.size).toBe(100);
 
     t.advance(25_000);
     t.resolution.handleDiscoveredDevice('fresh', -90);
     t.lookups[0]?.answer([]);
     await t.settle();
     expect(t.lookups.at(-1)?.deviceId).toBe('fresh');
-    expect(t.resolution.getLookupsWaitingByRef().size).toBe(0);
+    expect(t.resolution.snapshot().lookupsWaiting.size).toBe(0);
   });
 
   describe('with 2,000 unknown devices heard every second', () => {
@@ -467,7 +467,7 @@ describe('lookups', () => {
     const titled = (title: string) => [{ ...poi(1), title }];
     const shownTitle = () => {
       t.resolution.syncPoiList();
-      return t.resolution.getPointOfInterestsByRef()[0]?.title;
+      return t.resolution.snapshot().pointOfInterests[0]?.title;
     };
     await detectAndResolve(t, 'dev1', -60, titled('Cannon'));
     expect(shownTitle()).toBe('Cannon');
@@ -548,7 +548,7 @@ describe('the cache order kept between passes', () => {
   type Step =
     | ['cache', string, number]
     | ['remove', string]
-    | ['replace cache', [string, number][]]
+    | ['refill cache', [string, number][]]
     | ['pass', number[]];
 
   // Each device stands for one POI, so a pass lists the POIs in the order of their devices.
@@ -591,13 +591,13 @@ describe('the cache order kept between passes', () => {
       ],
     ],
     [
-      'a cache set whole is ordered anew',
+      'a cache emptied and filled again is ordered anew',
       [
         ['cache', '5', 1],
         ['cache', 'q', 2],
         ['pass', [1, 2]],
         [
-          'replace cache',
+          'refill cache',
           [
             ['z', 3],
             ['9', 4],
@@ -608,10 +608,10 @@ describe('the cache order kept between passes', () => {
       ],
     ],
     [
-      'a map set from outside is followed as it changes',
+      'a cache filled all at once is followed as it changes',
       [
         [
-          'replace cache',
+          'refill cache',
           [
             ['a', 1],
             ['b', 2],
@@ -634,11 +634,13 @@ describe('the cache order kept between passes', () => {
         resolution.getDeviceToPoiListCacheByRef().set(step[1], [poi(step[2])]);
       } else if (step[0] === 'remove') {
         resolution.getDeviceToPoiListCacheByRef().delete(step[1]);
-      } else if (step[0] === 'replace cache') {
-        for (const [deviceId] of step[1]) resolution.upsertToDetectedBeaconsByRef(deviceId, -60);
-        resolution.setDeviceToPoiListCacheByRef(
-          new Map(step[1].map(([deviceId, id]) => [deviceId, [poi(id)]])),
-        );
+      } else if (step[0] === 'refill cache') {
+        const cache = resolution.getDeviceToPoiListCacheByRef();
+        cache.clear();
+        for (const [deviceId, id] of step[1]) {
+          resolution.upsertToDetectedBeaconsByRef(deviceId, -60);
+          cache.set(deviceId, [poi(id)]);
+        }
       } else {
         resolution.syncPoiList();
         expect(t.listIds()).toEqual(step[1]);
@@ -655,16 +657,16 @@ describe('the cache order kept between passes', () => {
     t.resolution.getDeviceToPoiListCacheByRef().clear();
     t.resolution.syncPoiList();
     // An empty pass keeps the list, and counts.
-    expect(t.resolution.getEmptyPassCount()).toBe(1);
+    expect(t.resolution.snapshot().emptyPasses).toBe(1);
   });
 
   it('reads detections made after the cache was laid out, of any number of devices', () => {
     const t = setUp();
     const { resolution } = t;
-    // Cached before any detection, as a cache set from outside can be.
+    // Cached before any detection, as only a cache filled directly can be.
     const ids = Array.from({ length: 150 }, (_, index) => `d${index}`);
-    resolution.setDeviceToPoiListCacheByRef(
-      new Map(ids.map((deviceId, index) => [deviceId, [poi(index, -80, -40)]])),
+    ids.forEach((deviceId, index) =>
+      resolution.getDeviceToPoiListCacheByRef().set(deviceId, [poi(index, -80, -40)]),
     );
     resolution.syncPoiList();
     expect(t.listIds()).toEqual([]);
@@ -684,7 +686,7 @@ describe('the cache order kept between passes', () => {
     expect(t.listIds()).toEqual(
       [3, ...inWindow.filter((index) => index !== 1)].sort((a, b) => a - b),
     );
-    expect(resolution.getDetectedBeaconsByRef().get('d3')?.rssi).toBe(-50);
+    expect(resolution.snapshot().detectedBeacons.get('d3')?.rssi).toBe(-50);
 
     // Heard long ago, every device has expired; a fresh one is listed alone.
     t.advance(25_000);
@@ -693,17 +695,23 @@ describe('the cache order kept between passes', () => {
     expect(t.listIds()).toEqual([149]);
   });
 
-  it('beeps against a list set from outside between passes', async () => {
+  it('beeps against the list of the moment, however it came to be', async () => {
     const t = setUp();
     await detectAndResolve(t, 'a', -60, [poi(1)]);
     t.resolution.syncPoiList();
     expect(t.beep).toHaveBeenCalledTimes(1);
-    t.resolution.setPointOfInterestsByRef([]);
+    // Emptied by ten passes that heard the device out of range.
+    t.resolution.handleDiscoveredDevice('a', -200);
+    for (let pass = 1; pass <= 10; pass++) t.resolution.syncPoiList();
+    expect(t.listIds()).toEqual([]);
+    t.resolution.handleDiscoveredDevice('a', -60);
     t.resolution.syncPoiList();
     expect(t.beep).toHaveBeenCalledTimes(2);
-    t.resolution.setPointOfInterestsByRef([poi(1)]);
-    t.resolution.syncPoiList();
-    expect(t.beep).toHaveBeenCalledTimes(2);
+    // A screen that starts from a list holding the POI already.
+    const later = setUp({ initialList: [poi(1)] });
+    await detectAndResolve(later, 'a', -60, [poi(1)]);
+    later.resolution.syncPoiList();
+    expect(later.beep).toHaveBeenCalledTimes(0);
   });
 });
 

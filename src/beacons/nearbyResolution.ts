@@ -77,9 +77,22 @@ export function isFresh(ageMs: number): boolean {
   return ageMs < FRESHNESS_MS;
 }
 
-/** Both bounds are inclusive. */
-export function isInWindow(range: SensitivityWindow, rssi: number): boolean {
-  return range.min <= rssi && rssi <= range.max;
+/** Both bounds are inclusive; taken as bounds, so a pass makes no window object per POI. */
+export function isInWindow(rssi: number, min: number, max: number): boolean {
+  return min <= rssi && rssi <= max;
+}
+
+/**
+ * The working state of one moment, for reading: the resolution's own tables, not copies, so
+ * reading it costs nothing of their size.
+ */
+export interface NearbySnapshot {
+  detectedBeacons: ReadonlyMap<string, DetectedBeacon>;
+  deviceToPoiListCache: ReadonlyMap<string, PoiSummary[]>;
+  pointOfInterests: PoiSummary[];
+  emptyPasses: number;
+  lookupsOutstanding: ReadonlySet<string>;
+  lookupsWaiting: ReadonlySet<string>;
 }
 
 /**
@@ -94,7 +107,7 @@ export function createNearbyResolution(options: NearbyResolutionOptions) {
   const observer = options.observer;
   // Updated in place: passes and answers run one at a time on the UI thread, never in between.
   const detectedBeacons = new Map<string, DetectedBeacon>();
-  let deviceToPoiListCache = createPoiListCache();
+  const deviceToPoiListCache = createPoiListCache();
   let pointOfInterests = options.initialList;
   let emptyPasses = 0;
   let destroyed = false;
@@ -147,21 +160,26 @@ export function createNearbyResolution(options: NearbyResolutionOptions) {
     detectionRssis[place] = rssi;
   };
   const getDeviceToPoiListCacheByRef = () => deviceToPoiListCache;
-  const setDeviceToPoiListCacheByRef = (cache: Map<string, PoiSummary[]>) => {
-    deviceToPoiListCache = cache;
-  };
   const getPointOfInterestsByRef = () => pointOfInterests;
   const setPointOfInterestsByRef = (list: PoiSummary[]) => {
     pointOfInterests = list;
     publish(list);
   };
   const incrementCounterAndGetValue = () => ++emptyPasses;
-  const getEmptyPassCount = () => emptyPasses;
-  const getLookupsOutstandingByRef = (): ReadonlySet<string> => lookupsOutstanding;
-  const getLookupsWaitingByRef = (): ReadonlySet<string> => waiting;
   const resetCounter = () => {
     emptyPasses = 0;
   };
+
+  function snapshot(): NearbySnapshot {
+    return {
+      detectedBeacons: getDetectedBeaconsByRef(),
+      deviceToPoiListCache: getDeviceToPoiListCacheByRef(),
+      pointOfInterests: getPointOfInterestsByRef(),
+      emptyPasses,
+      lookupsOutstanding,
+      lookupsWaiting: waiting,
+    };
+  }
 
   function handleLookupAnswer(
     uniqueId: string,
@@ -313,11 +331,19 @@ export function createNearbyResolution(options: NearbyResolutionOptions) {
     }
   }
 
-  /** Beeps for a POI that is not in the list left by earlier passes; true when it entered. */
-  function handleBeepNotification(poi: PoiSummary): boolean {
-    if (getPointOfInterestsByRef().some((listed) => listed.id === poi.id)) return false;
+  /**
+   * The beep rule for a POI a pass has found in range: unless the list left by earlier passes
+   * holds it, it beeps and joins those that entered. The pass knows from its stamps whether the
+   * list holds it, which spares a search of the list for every POI found.
+   */
+  function handleBeepNotification(
+    poi: PoiSummary,
+    listedBefore: boolean,
+    entered: PoiSummary[],
+  ): void {
+    if (listedBefore) return;
     soundBeep();
-    return true;
+    entered.push(poi);
   }
 
   // Passes are numbered; a plan's stamps tell which pass last listed each POI id. The nearby
@@ -388,10 +414,9 @@ export function createNearbyResolution(options: NearbyResolutionOptions) {
       for (let at = firsts[index] ?? end; at < end; at++) {
         const slot = slots[at] ?? -1;
         if (slot < 0) continue;
-        const min = mins[at];
-        const max = maxs[at];
-        // The rule of `isInWindow`, without making a window for every POI of every pass.
-        if (min === undefined || max === undefined || !(min <= rssi && rssi <= max)) {
+        const min = mins[at] ?? Number.NaN;
+        const max = maxs[at] ?? Number.NaN;
+        if (!isInWindow(rssi, min, max)) {
           logJoined(
             '# beacon is discovered but it is not in the expected range. Rssi:',
             rssi,
@@ -408,10 +433,7 @@ export function createNearbyResolution(options: NearbyResolutionOptions) {
         if (result === null && before[found] !== poi) result = before.slice(0, found);
         result?.push(poi);
         found++;
-        if (stamp !== listedPass) {
-          soundBeep();
-          entered.push(poi);
-        }
+        handleBeepNotification(poi, stamp === listedPass, entered);
       }
     }
 
@@ -442,19 +464,11 @@ export function createNearbyResolution(options: NearbyResolutionOptions) {
   return {
     handleDiscoveredDevice,
     syncPoiList,
-    handleBeepNotification,
     destroy,
-    getDetectedBeaconsByRef,
-    upsertToDetectedBeaconsByRef,
+    snapshot,
+    // Ways straight into the cache and the detections: the benchmark fills a large cache at once.
     getDeviceToPoiListCacheByRef,
-    setDeviceToPoiListCacheByRef,
-    getPointOfInterestsByRef,
-    setPointOfInterestsByRef,
-    incrementCounterAndGetValue,
-    resetCounter,
-    getEmptyPassCount,
-    getLookupsOutstandingByRef,
-    getLookupsWaitingByRef,
+    upsertToDetectedBeaconsByRef,
   };
 }
 

@@ -116,44 +116,20 @@ export function createPoiListCache(): Map<string, PoiSummary[]> {
 
 /**
  * The plan of the cache of each pass, made again only when the cache has changed since the plan
- * before: another map, an entry more or less, or an entry's list replaced. Cached lists are kept
- * as the lookup answered them, never changed in place.
+ * before: an entry more or less, or an entry's list replaced. Cached lists are kept as the lookup
+ * answered them, never changed in place. A map that does not count its writes is planned anew at
+ * every pass.
  */
 export function createPassPlanner(): (cache: PoiListCache) => PassPlan {
   let planned: PoiListCache | null = null;
   let plannedWrites = -1;
-  let keys: string[] = [];
-  let lists: unknown[] = [];
   let plan: PassPlan | null = null;
 
-  const unchanged = (cache: PoiListCache): boolean => {
-    if (cache !== planned) return false;
-    const writes = writesOf.get(cache);
-    if (writes) return writes() === plannedWrites;
-    // A map from elsewhere: entry by entry.
-    if (cache.size !== keys.length) return false;
-    let position = 0;
-    let same = true;
-    cache.forEach((list, key) => {
-      if (same && (keys[position] !== key || lists[position] !== list)) same = false;
-      position++;
-    });
-    return same;
-  };
-
   return (cache) => {
-    if (plan && unchanged(cache)) return plan;
+    const writes = writesOf.get(cache)?.() ?? -1;
+    if (plan && cache === planned && writes >= 0 && writes === plannedWrites) return plan;
     planned = cache;
-    const writes = writesOf.get(cache);
-    if (writes) {
-      plannedWrites = writes();
-      keys = [];
-      lists = [];
-    } else {
-      plannedWrites = -1;
-      keys = [...cache.keys()];
-      lists = [...cache.values()];
-    }
+    plannedWrites = writes;
     plan = makePlan(cache);
     return plan;
   };

@@ -16,6 +16,3 @@ export function useServiceProxy(): ContentOperations {
     [offlineMode, data, language],
   );
 }
-
-/** The service proxy under the name the screens know it by. */
-export const ServiceProxy = useServiceProxy;

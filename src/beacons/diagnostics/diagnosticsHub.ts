@@ -14,15 +14,8 @@ import { createRecording, RECORDING_LIMIT, type Recording } from './readingsReco
 /** How far back the live chart reaches. */
 export const HISTORY_MS = 60_000;
 
-/** What the diagnostics read of a running resolution: its own state, through its accessors. */
-export type NearbyReadAccess = Pick<
-  NearbyResolution,
-  | 'getDetectedBeaconsByRef'
-  | 'getDeviceToPoiListCacheByRef'
-  | 'getPointOfInterestsByRef'
-  | 'getEmptyPassCount'
-  | 'getLookupsOutstandingByRef'
->;
+/** What the diagnostics read of a running resolution: its own state of the moment. */
+export type NearbyReadAccess = Pick<NearbyResolution, 'snapshot'>;
 
 export interface SignalPoint {
   timestamp: number;
@@ -197,10 +190,11 @@ export function createDiagnosticsHub({
         devices: [],
       };
     }
-    const outstanding = source.getLookupsOutstandingByRef();
-    const detected = source.getDetectedBeaconsByRef();
-    const cache = source.getDeviceToPoiListCacheByRef();
-    const nearbyList = source.getPointOfInterestsByRef();
+    const state = source.snapshot();
+    const outstanding = state.lookupsOutstanding;
+    const detected = state.detectedBeacons;
+    const cache = state.deviceToPoiListCache;
+    const nearbyList = state.pointOfInterests;
     const nearbyIds = new Set(nearbyList.map((poi) => poi.id));
     const devices: DeviceView[] = [];
     // In the order a pass goes through them, so the view reads like the pass.
@@ -215,7 +209,7 @@ export function createDiagnosticsHub({
     return {
       ...base,
       running: true,
-      emptyPasses: source.getEmptyPassCount(),
+      emptyPasses: state.emptyPasses,
       lookupsOutstanding: outstanding.size,
       nearbyList,
       devices,

@@ -25,7 +25,7 @@ export function standingOf(device: DetectedBeacon, poi: PoiSummary, time: number
   if (!isFresh(ageMs)) return { kind: 'expired', ageMs };
   const range = rangeOf(poi);
   if (!range) return { kind: 'noWindow' };
-  if (isInWindow(range, device.rssi)) return { kind: 'listed' };
+  if (isInWindow(device.rssi, range.min, range.max)) return { kind: 'listed' };
   return device.rssi < range.min
     ? { kind: 'below', byDb: range.min - device.rssi }
     : { kind: 'above', byDb: device.rssi - range.max };
