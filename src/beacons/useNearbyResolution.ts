@@ -5,7 +5,7 @@ import { appState } from '../platform/appState';
 import { systemBeep } from '../platform/beep';
 import { log, logJoined } from '../platform/log';
 import type { PoiSummary } from '../services/records';
-import { TrackedApiCall } from '../services/trackedApiCall';
+import { useTrackedApiCall } from '../services/trackedApiCall';
 import { useLanguageCode } from '../stores/LanguageProvider';
 import { useOfflineDataStore } from '../stores/OfflineDataProvider';
 import { useSettings } from '../stores/SettingsProvider';
@@ -43,7 +43,7 @@ export function useNearbyResolution(onEnter?: (entered: PoiSummary[]) => void): 
   const language = useLanguageCode();
   const { offlineMode } = useOfflineDataStore();
   const proxy = useServiceProxy();
-  const { callApi } = TrackedApiCall(proxy.getBeacons);
+  const { callApi } = useTrackedApiCall(proxy.getBeacons);
   const [syncing, setSyncing] = useState(false);
   const diagnosticsOn = useDiagnosticsChoice();
 
