@@ -32,11 +32,12 @@ function layOut(width: number, height: number) {
 const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
 
 describe('a first-run step', () => {
-  it('draws its picture once the room above its texts is known', () => {
+  it('asks for its picture at once and gives it a size once the room above its texts is known', () => {
     renderStep();
-    expect(screen.queryByTestId('step-picture')).toBeNull();
-    layOut(412, 620);
     expect(screen.getByTestId('step-picture').props.source).toBe(backgrounds.locationBackground);
+    expect(styleOf('step-picture-frame')).toMatchObject({ width: 0, height: 0 });
+    layOut(412, 620);
+    expect(styleOf('step-picture-frame').width).toBeCloseTo(412, 6);
   });
 
   it.each([

@@ -13,7 +13,7 @@ import { useStyle } from '../../components/useStyle';
 import type { Colors } from '../../theme/constants';
 import { SIZES, TextType } from '../../theme/constants';
 import { ScreenMain } from '../../components/ScreenMain';
-import { fitStepPicture, type Size } from './stepPictureFit';
+import { fitStepPicture, type Size, type StepPictureFit } from './stepPictureFit';
 
 export interface OnboardingStepProps {
   background: ImageSourcePropType;
@@ -28,6 +28,7 @@ export interface OnboardingStepProps {
 
 // On a short screen the picture keeps at least this much height and the step scrolls instead.
 const MIN_PICTURE_HEIGHT = 120;
+const NOT_YET_FITTED: StepPictureFit = { width: 0, height: 0, shownHeight: 0 };
 
 /** The look shared by the steps: the step's picture above, its content at the foot. */
 export function OnboardingStep(props: OnboardingStepProps) {
@@ -88,22 +89,22 @@ function StepPicture({ source }: { source: ImageSourcePropType }) {
     const { width, height } = event.nativeEvent.layout;
     setArea((last) => (last?.width === width && last.height === height ? last : { width, height }));
   }, []);
-  const fit = area ? fitStepPicture(area) : null;
+  // Drawn from the first render, at no size until the room is measured: the picture starts
+  // loading with the step instead of a layout later, and shows as soon as it has its size.
+  const fit = (area ? fitStepPicture(area) : null) ?? NOT_YET_FITTED;
   return (
     <View style={styles.pictureArea} onLayout={handleLayout} testID="step-picture-area">
-      {fit ? (
-        <View
-          style={[styles.pictureFrame, { width: fit.width, height: fit.shownHeight }]}
-          testID="step-picture-frame"
-        >
-          <Image
-            source={source}
-            resizeMode="cover"
-            style={{ width: fit.width, height: fit.height }}
-            testID="step-picture"
-          />
-        </View>
-      ) : null}
+      <View
+        style={[styles.pictureFrame, { width: fit.width, height: fit.shownHeight }]}
+        testID="step-picture-frame"
+      >
+        <Image
+          source={source}
+          resizeMode="cover"
+          style={{ width: fit.width, height: fit.height }}
+          testID="step-picture"
+        />
+      </View>
     </View>
   );
 }
