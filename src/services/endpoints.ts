@@ -39,7 +39,7 @@ export interface Param {
   readonly label?: string;
 }
 
-interface EndpointSpec<Args extends readonly unknown[], LocalAnswer> {
+interface EndpointEntry<Args extends readonly unknown[], LocalAnswer> {
   /** Under the API base; a ":name" segment is the parameter of that name, in decimal. */
   readonly path: string;
   /** The endpoint function's parameters, in their order. */
@@ -62,7 +62,7 @@ export interface EndpointDescriptor<
   Args extends readonly unknown[],
   Answer,
   LocalAnswer = Answer,
-> extends EndpointSpec<Args, LocalAnswer> {
+> extends EndpointEntry<Args, LocalAnswer> {
   readonly params: readonly Param[];
   /** The request target under the API base, defaults applied: "/news/flat?language=EN". */
   target(...args: Args): string;
@@ -71,7 +71,7 @@ export interface EndpointDescriptor<
 }
 
 function targetOf(
-  { path, query }: EndpointSpec<readonly unknown[], unknown>,
+  { path, query }: EndpointEntry<readonly unknown[], unknown>,
   params: readonly Param[],
   args: readonly unknown[],
 ): string {
@@ -88,14 +88,14 @@ function targetOf(
 }
 
 function endpoint<Args extends readonly unknown[], Answer, LocalAnswer = Answer>(
-  spec: EndpointSpec<Args, LocalAnswer>,
+  entry: EndpointEntry<Args, LocalAnswer>,
 ): EndpointDescriptor<Args, Answer, LocalAnswer> {
-  const params = spec.params ?? [];
+  const params = entry.params ?? [];
   return {
-    ...spec,
+    ...entry,
     params,
-    target: (...args) => targetOf(spec, params, args),
-    read: (source, body) => readAnswer<Answer>(spec.answer, source, body),
+    target: (...args) => targetOf(entry, params, args),
+    read: (source, body) => readAnswer<Answer>(entry.answer, source, body),
   };
 }
 
