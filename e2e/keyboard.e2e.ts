@@ -1,18 +1,16 @@
 import type { Page } from 'playwright-core';
 
-import { expectNoAxeViolations, putSimulatedDevices, setUpBrowser, visible } from './support';
+import {
+  expectNoAxeViolations,
+  putSimulatedDevices,
+  setUpBrowser,
+  STORED_FAVOURITE,
+  visible,
+} from './support';
 import { MAX_TAB_PRESSES, walkTabOrder } from './tabWalk';
 
 // Demo POI 101, "Gunner's Powder Flask", has two pictures; beacon tS3a stands for it.
 const TITLE = "Gunner's Powder Flask";
-const FAVOURITE = {
-  id: 101,
-  data: {
-    content: [{ language: 'EN', title: TITLE }],
-    location: { latitude: 35.89028, longitude: 14.51262, location: 'Armoury – Room 1' },
-    beaconSensitivityRange: { min: -100, max: -30 },
-  },
-};
 
 const guide = setUpBrowser();
 
@@ -99,7 +97,7 @@ async function waitForFocusOnHomeEntry(page: Page): Promise<void> {
 describe('the guide with the keyboard alone', () => {
   it('reaches the one favourite within 6 Tab presses from Menu, past no hidden tab', async () => {
     const { context, page } = await guide.openMainScreen({
-      '@favourite': JSON.stringify([FAVOURITE]),
+      '@favourite': JSON.stringify([STORED_FAVOURITE]),
     });
     // The map's pins and the nearby screen stay in the page behind the favourites tab.
     await tab(page, 'Points of interest').click();

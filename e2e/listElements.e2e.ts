@@ -14,6 +14,7 @@ import {
   poiRow,
   putSimulatedDevices,
   setUpBrowser,
+  STORED_FAVOURITE,
   visible,
   waitForValue,
 } from './support';
@@ -29,14 +30,6 @@ const SITE_LANGUAGES = ['English', 'Malti', 'العربية'];
 
 // Demo beacon tS3a stands for POI 101.
 const TITLE = "Gunner's Powder Flask";
-const FAVOURITE = {
-  id: 101,
-  data: {
-    content: [{ language: 'EN', title: TITLE }],
-    location: { latitude: 35.89028, longitude: 14.51262, location: 'Armoury – Room 1' },
-    beaconSensitivityRange: { min: -100, max: -30 },
-  },
-};
 
 const guide = setUpBrowser();
 
@@ -58,7 +51,7 @@ async function close({ context, errors }: OpenedGuide) {
 describe('lists that hold elements the guide cannot draw, in the browser', () => {
   it('shows a stored favourite beside a null on the favourites tab, its nearby card and its page', async () => {
     const opened = await openGuideInUseWith(guide.browser(), [], {
-      '@favourite': JSON.stringify([null, FAVOURITE]),
+      '@favourite': JSON.stringify([null, STORED_FAVOURITE]),
     });
     const { page } = opened;
     await passIntroduction(page);

@@ -73,6 +73,16 @@ export async function putSimulatedDevices(
   if (!response.ok) throw new Error(`The simulator refused the devices: ${response.status}`);
 }
 
+/** Demo POI 101 as the favourites store keeps it, for a visitor who has one favourite. */
+export const STORED_FAVOURITE = {
+  id: 101,
+  data: {
+    content: [{ language: 'EN', title: "Gunner's Powder Flask" }],
+    location: { latitude: 35.89028, longitude: 14.51262, location: 'Armoury – Room 1' },
+    beaconSensitivityRange: { min: -100, max: -30 },
+  },
+};
+
 /** A returning visitor: the first run is done, so the guide opens on its main part. */
 export async function openGuideInUse(
   browser: Browser,

@@ -125,6 +125,19 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
+// Each marker drawn costs the clock 3 ms: a share of 8 ms draws three.
+function slowMarkers(): void {
+  jest.useFakeTimers({ doNotFake: ['performance'] });
+  const addTo = L.Marker.prototype.addTo;
+  jest.spyOn(L.Marker.prototype, 'addTo').mockImplementation(function (
+    this: Leaflet.Marker,
+    target,
+  ) {
+    clock += 3;
+    return addTo.call(this, target);
+  });
+}
+
 describe('the browser map', () => {
   it('reports itself ready once, when its container first has a size', () => {
     const { element, size } = sizedContainer({ width: 0, height: 0 });
@@ -409,21 +422,8 @@ describe('the browser map', () => {
       jest.useRealTimers();
     });
 
-    // Each pin drawn costs the clock 3 ms: a share of 8 ms draws three.
-    function slowPins(): void {
-      jest.useFakeTimers({ doNotFake: ['performance'] });
-      const addTo = L.Marker.prototype.addTo;
-      jest.spyOn(L.Marker.prototype, 'addTo').mockImplementation(function (
-        this: Leaflet.Marker,
-        target,
-      ) {
-        clock += 3;
-        return addTo.call(this, target);
-      });
-    }
-
     it('draws them a share per task, in order, until all are on the map', () => {
-      slowPins();
+      slowMarkers();
       const { element } = sizedContainer();
       const map = open(element);
       map.setMarkers(many(10));
@@ -441,7 +441,7 @@ describe('the browser map', () => {
     });
 
     it('never draws a pin removed or replaced before its share', () => {
-      slowPins();
+      slowMarkers();
       const { element } = sizedContainer();
       const map = open(element);
       map.resize();
@@ -459,7 +459,7 @@ describe('the browser map', () => {
     });
 
     it('draws pins added while a share is pending after those before them', () => {
-      slowPins();
+      slowMarkers();
       const { element } = sizedContainer();
       const map = open(element);
       map.resize();
@@ -471,7 +471,7 @@ describe('the browser map', () => {
     });
 
     it('stops drawing when the map goes away', () => {
-      slowPins();
+      slowMarkers();
       const { element } = sizedContainer();
       const map = open(element);
       map.setMarkers(many(10));
@@ -779,19 +779,6 @@ describe('pins that would cover each other', () => {
     afterEach(() => {
       jest.useRealTimers();
     });
-
-    // Each marker drawn costs the clock 3 ms: a share of 8 ms draws three.
-    function slowMarkers(): void {
-      jest.useFakeTimers({ doNotFake: ['performance'] });
-      const addTo = L.Marker.prototype.addTo;
-      jest.spyOn(L.Marker.prototype, 'addTo').mockImplementation(function (
-        this: Leaflet.Marker,
-        target,
-      ) {
-        clock += 3;
-        return addTo.call(this, target);
-      });
-    }
 
     const drawn = (element: HTMLElement) => element.querySelectorAll('.leaflet-marker-icon').length;
 
