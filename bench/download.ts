@@ -21,7 +21,8 @@ import type { DemoSite } from '../server/apiRoutes';
 import { createDemoServer, type DemoServer } from '../server/demoServer';
 import { DEMO_SIGNING_KEY, DEMO_TENANT, demoBuildEnv } from '../scripts/demoSettings';
 import { signToken } from '../src/services/token';
-import { OFFLINE_PERCENTAGE_KEY, OFFLINE_SECTION_KEYS } from '../src/stores/storageKeys';
+import { OFFLINE_SECTION_KEYS } from '../src/services/offlineSections';
+import { KEPT } from '../src/stores/keptValues';
 import { generateSite, type SiteSize } from './generateSite';
 import { formatGrowth, scaleLabel, scaleSite } from './scale';
 import { printTable } from './table';
@@ -259,7 +260,7 @@ async function clearData(page: Page, timeoutMs: number): Promise<void> {
   // The screen shows 0 % at once and stores the clearing a moment later; a reload before that
   // would start the guide again on the downloaded data.
   const cleared: [string, string][] = [
-    [OFFLINE_PERCENTAGE_KEY, '0'],
+    [KEPT.offlinePercentage.key, '0'],
     ...OFFLINE_SECTION_KEYS.map((key): [string, string] => [key, '{}']),
   ];
   for (const [key, text] of cleared) {

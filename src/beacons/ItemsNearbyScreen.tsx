@@ -17,7 +17,7 @@ import {
 import { ItemsNearby } from './ItemsNearby';
 import { RecentlyNearbySection } from './RecentlyNearbySection';
 import { useNearbyResolution } from './useNearbyResolution';
-import { useRecentlyNearby } from './useRecentlyNearby';
+import { useRecentlyNearby } from '../stores/useRecentlyNearby';
 import { ScreenMain } from '../components/ScreenMain';
 
 export const ITEMS_NEARBY_TITLE = 'ITEMS NEARBY';

@@ -4,7 +4,7 @@ import { ExhibitRow } from '../components/ExhibitRow';
 import { TextView } from '../components/TextView';
 import { useStyle } from '../components/useStyle';
 import { TextType, type Colors } from '../theme/constants';
-import type { RecentEntry } from './recentlyNearby';
+import type { RecentEntry } from '../stores/recentlyNearby';
 
 export const RECENTLY_NEARBY_TITLE = 'RECENTLY NEARBY';
 

@@ -11,8 +11,7 @@ import { device } from '../platform/device';
 import { log } from '../platform/log';
 import { useNewestRequest } from '../services/newestRequest';
 import { useOfflineDataStore } from '../stores/OfflineDataProvider';
-import { APP_IN_USE_KEY } from '../stores/storageKeys';
-import { getItem } from '../stores/storage';
+import { readAppInUse } from '../stores/firstRun';
 import { loadStoredChoice } from '../stores/storedChoice';
 import { useGuideLinking } from './guideLinking';
 
@@ -21,11 +20,6 @@ const DOCUMENT_TITLE = {
   formatter: (options?: { title?: string }, route?: { name: string }) =>
     documentTitleOf(options, route, DISPLAY_NAME),
 };
-
-/** Only this exact text marks the first-run setup as done. */
-export function isAppInUseText(stored: string | null): boolean {
-  return stored === 'true';
-}
 
 /** The start-up gate: the first-run setup until "@appInUse" says it is done, then the main part. */
 export function MainNavigationContainer() {
@@ -47,13 +41,13 @@ export function MainNavigationContainer() {
     // What the read decides is the guide's first big render: as a transition React draws it in
     // slices, so the page stays responsive, and the spinner stays until it is ready.
     Promise.all([
-      getItem(APP_IN_USE_KEY),
+      readAppInUse(),
       loadStoredChoice('locationDisclosureShown').catch(() => false),
     ])
-      .then(([stored, disclosed]) => {
+      .then(([inUse, disclosed]) => {
         if (isCurrent()) {
           startTransition(() => {
-            setIsAppInUse(isAppInUseText(stored));
+            setIsAppInUse(inUse);
             setDisclosureShown(disclosed);
           });
         }

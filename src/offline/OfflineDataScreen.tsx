@@ -14,9 +14,13 @@ import {
   downloadProgressText,
 } from '../platform/announce/texts';
 import { log } from '../platform/log';
-import { useOfflineDataStore } from '../stores/OfflineDataProvider';
-import { getItem, setItem } from '../stores/storage';
-import { OFFLINE_MODE_KEY, OFFLINE_PERCENTAGE_KEY } from '../stores/storageKeys';
+import {
+  createPercentageWriter,
+  readOfflinePercentage,
+  readOfflineSwitch,
+  storeOfflineModeOff,
+  useOfflineDataStore,
+} from '../stores/OfflineDataProvider';
 import { SIZES, TextType, type Colors, type Shadow } from '../theme/constants';
 import { forcedColourMark } from '../theme/forcedColourMark';
 import { useForcedColourSheet } from '../theme/forcedColourSheet';
@@ -32,44 +36,9 @@ function showOkAlert(title: string, message: string): void {
   showAlert({ title, message, buttons: [{ text: 'OK', onPress: () => log('OK Pressed') }] });
 }
 
-/** The stored percentage as a whole number from 0 to 100; nothing stored counts as 0. */
-export function storedPercentageOf(text: string | null): number {
-  const value = text === null ? NaN : parseInt(text, 10);
-  return Number.isNaN(value) ? 0 : Math.min(100, Math.max(0, value));
-}
-
 /** A percentage a run has reached; 0 belongs to clearing. */
 function isReported(percentage: number): boolean {
   return percentage >= 1 && percentage <= 100;
-}
-
-function storeQuietly(key: string, value: unknown): void {
-  setItem(key, JSON.stringify(value)).catch((error: unknown) => {
-    log('could not be stored:', key, error);
-  });
-}
-
-/**
- * Stores the latest value given for one key, one write at a time: a value replaced before its
- * write could begin is skipped. A download moves its percentage up to a hundred times, and only
- * where it stands needs storing; the last value given is always the one stored.
- */
-function createLatestValueStore(key: string): (value: unknown) => void {
-  let writing = false;
-  let waiting: { value: unknown } | null = null;
-  const writeNext = () => {
-    const next = waiting;
-    waiting = null;
-    writing = next !== null;
-    if (!next) return;
-    setItem(key, JSON.stringify(next.value))
-      .catch((error: unknown) => log('could not be stored:', key, error))
-      .finally(writeNext);
-  };
-  return (value) => {
-    waiting = { value };
-    if (!writing) writeNext();
-  };
 }
 
 interface ActionButtonProps {
@@ -146,7 +115,7 @@ const ModeLine = memo(function ModeLine({ on, onChange }: ModeLineProps) {
 
 export function OfflineDataScreen() {
   const [styles] = useStyle(buildStyles);
-  const { setOfflineMode, isOfflineModeChanged, setIsOfflineModeChanged } = useOfflineDataStore();
+  const { switchOfflineMode } = useOfflineDataStore();
   const [percentage, downloadAndSaveFilesLocally, clearAll] = useOfflineDataDetails();
   const [isOfflineModeOn, setIsOfflineModeOn] = useState(false);
   const [shownPercentage, setShownPercentage] = useState(0);
@@ -155,16 +124,16 @@ export function OfflineDataScreen() {
 
   useEffect(() => {
     let mounted = true;
-    getItem(OFFLINE_PERCENTAGE_KEY)
-      .then((text) => {
+    readOfflinePercentage()
+      .then(({ text, value }) => {
         log('offlineDataPercentage', text);
-        if (mounted) setShownPercentage(storedPercentageOf(text));
+        if (mounted) setShownPercentage(value);
       })
       .catch((error: unknown) => log('offline data percentage could not be read', error));
-    getItem(OFFLINE_MODE_KEY)
-      .then((text) => {
+    readOfflineSwitch()
+      .then(({ text, on }) => {
         log('offlinemode', text);
-        if (mounted) setIsOfflineModeOn(text === 'true');
+        if (mounted) setIsOfflineModeOn(on);
       })
       .catch((error: unknown) => log('offline mode could not be read', error));
     return () => {
@@ -199,16 +168,16 @@ export function OfflineDataScreen() {
     const timer = setTimeout(show, wait);
     return () => clearTimeout(timer);
   }, [percentage, downloading]);
-  const [storePercentage] = useState(() => createLatestValueStore(OFFLINE_PERCENTAGE_KEY));
+  const [storePercentage] = useState(createPercentageWriter);
   useEffect(() => {
     if (isReported(percentage)) storePercentage(percentage);
   }, [percentage, storePercentage]);
 
   // The handlers read the values of the moment they run, so they stay the same functions while a
   // run moves the percentage and the buttons need not redraw.
-  const latest = useRef({ percentage, shownPercentage, isOfflineModeOn, isOfflineModeChanged });
+  const latest = useRef({ percentage, shownPercentage, isOfflineModeOn });
   useLayoutEffect(() => {
-    latest.current = { percentage, shownPercentage, isOfflineModeOn, isOfflineModeChanged };
+    latest.current = { percentage, shownPercentage, isOfflineModeOn };
   });
 
   // Screen readers hear a run's steps, its end and its failure; only runs begun here are told.
@@ -245,35 +214,31 @@ export function OfflineDataScreen() {
     if (latest.current.percentage > 0) setClearing(true);
     void clearAll(setClearing);
     // The store is not told: a running app keeps its offline data in memory until restarted.
-    storeQuietly(OFFLINE_MODE_KEY, false);
+    storeOfflineModeOff().catch((error: unknown) => {
+      log('could not be stored:', '@offlineMode', error);
+    });
     setIsOfflineModeOn(false);
     setShownPercentage(0);
     storePercentage(0);
   }, [clearAll, storePercentage]);
 
   const handleChangeOfflineMode = useCallback(async () => {
-    const {
-      isOfflineModeOn: on,
-      shownPercentage: shown,
-      isOfflineModeChanged: changed,
-    } = latest.current;
+    const { isOfflineModeOn: on, shownPercentage: shown } = latest.current;
     if (!on && shown < 100) {
       showOkAlert('Warning', WARNING_MESSAGE);
       return;
     }
     const next = !on;
     try {
-      await setItem(OFFLINE_MODE_KEY, JSON.stringify(next));
+      await switchOfflineMode(next);
     } catch (error) {
       // Nothing changes, so the switch keeps showing what is stored.
       log('offline mode could not be stored', error);
       return;
     }
     setIsOfflineModeOn(next);
-    setOfflineMode(next);
-    setIsOfflineModeChanged(!changed);
     showOkAlert('Offline Mode Changed', RESTART_MESSAGE);
-  }, [setIsOfflineModeChanged, setOfflineMode]);
+  }, [switchOfflineMode]);
   const changeOfflineMode = useCallback(
     () => void handleChangeOfflineMode(),
     [handleChangeOfflineMode],

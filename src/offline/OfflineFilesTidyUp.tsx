@@ -3,7 +3,7 @@ import { useEffect, useRef } from 'react';
 import { registerOfflineWorker } from '../platform/files/workerRegistration';
 import { configResult } from '../services/config';
 import { useOfflineDataStore } from '../stores/OfflineDataProvider';
-import { OFFLINE_SECTION_KEYS } from '../stores/storageKeys';
+import { OFFLINE_SECTION_KEYS } from '../services/offlineSections';
 import { removeUnusedOfflineFiles } from './unusedFiles';
 
 /**

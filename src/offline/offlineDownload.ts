@@ -5,12 +5,10 @@ import type { MediaKind } from '../platform/files/types';
 import { log } from '../platform/log';
 import { getCompleteDataForOffline } from '../services/backEnd';
 import { deepCopy, isRecord, listOf } from '../services/recordHelpers';
-import { OFFLINE_SECTIONS, type BundleMember } from '../services/offlineSections';
+import { OFFLINE_SECTIONS, type BundleMember, type SectionKey } from '../services/offlineSections';
 import { OFFLINE_BUNDLE_LISTS, SETTINGS_MEDIA, type OfflineBundle } from '../services/records';
 import { useTrackedApiCall } from '../services/trackedApiCall';
 import { useOfflineDataStore } from '../stores/OfflineDataProvider';
-import { setItem } from '../stores/storage';
-import { OFFLINE_SECTION_KEYS } from '../stores/storageKeys';
 import { asDownloadRun, removeUnusedOfflineFiles } from './unusedFiles';
 
 /** The screen's busy flag; a run calls it with false when it fails, clearing when it is done. */
@@ -28,7 +26,7 @@ export type OfflineDataDetails = [
  */
 type FetchFile = (url: unknown, kind: MediaKind) => Promise<string | null>;
 /** Starts a write of one section; the run does not wait for it. */
-type WriteSection = (key: string, value: unknown) => void;
+type WriteSection = (key: SectionKey, value: unknown) => void;
 /** Starts the write of the section being saved, under its key. */
 type StoreSection = (value: unknown) => void;
 
@@ -178,7 +176,7 @@ const SECTION_SAVERS: { [M in BundleMember]: SaveSection<M> } = {
 function saveSection<M extends BundleMember>(
   bundle: OfflineBundle,
   member: M,
-  key: string,
+  key: SectionKey,
   fetchFile: FetchFile,
   write: WriteSection,
 ): Promise<void> | void {
@@ -207,8 +205,8 @@ export function useOfflineDataDetails(): OfflineDataDetails {
   const [percentage, setPercentage] = useState(0);
   const files = useRef({ total: 0, done: 0 });
   const { callApi: requestBundle } = useTrackedApiCall(getCompleteDataForOffline);
-  // The sections this session answers from until it is started again, whatever is stored now.
-  const { data: sectionsInMemory } = useOfflineDataStore();
+  // The sections this session answers from, whatever is stored now; a run adds its own.
+  const { data: sectionsInMemory, saveSections, clearSections } = useOfflineDataStore();
   const heldInMemory = useRef<unknown[]>([]);
   useEffect(() => {
     heldInMemory.current = Object.values(sectionsInMemory);
@@ -222,11 +220,13 @@ export function useOfflineDataDetails(): OfflineDataDetails {
 
   const downloadAndSaveFilesLocally = useCallback(
     async (setBusy: BusySetter) => {
+      // What the session showed before the run keeps its files until the next start.
+      const heldBefore = heldInMemory.current;
       await asDownloadRun(async () => {
         const writes: Promise<void>[] = [];
         let writeFailure: { error: unknown } | null = null;
         const write: WriteSection = (key, value) => {
-          const written = setItem(key, JSON.stringify(value));
+          const written = saveSections({ [key]: value });
           written.catch((error: unknown) => {
             writeFailure ??= { error };
           });
@@ -255,24 +255,27 @@ export function useOfflineDataDetails(): OfflineDataDetails {
           await Promise.allSettled(writes);
         }
       });
-      await removeUnusedOfflineFiles(heldInMemory.current);
+      await removeUnusedOfflineFiles(heldBefore);
     },
-    [countFiles, requestBundle],
+    [countFiles, requestBundle, saveSections],
   );
 
-  const clearAll = useCallback(async (setBusy: BusySetter) => {
-    const writes = OFFLINE_SECTION_KEYS.map((key) => setItem(key, '{}'));
-    setPercentage(0);
-    files.current = { ...files.current, done: 0 };
-    log('setting perc 0');
-    setBusy(false);
-    const results = await Promise.allSettled(writes);
-    results.forEach((result) => {
-      if (result.status === 'rejected') log('offline data could not be cleared', result.reason);
-    });
-    // The files stay: this session still shows them. The next start or download removes them.
-    return true;
-  }, []);
+  const clearAll = useCallback(
+    async (setBusy: BusySetter) => {
+      const clearing = clearSections();
+      setPercentage(0);
+      files.current = { ...files.current, done: 0 };
+      log('setting perc 0');
+      setBusy(false);
+      const results = await clearing;
+      results.forEach((result) => {
+        if (result.status === 'rejected') log('offline data could not be cleared', result.reason);
+      });
+      // The files stay: this session still shows them. The next start or download removes them.
+      return true;
+    },
+    [clearSections],
+  );
 
   return [percentage, downloadAndSaveFilesLocally, clearAll];
 }

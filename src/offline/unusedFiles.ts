@@ -5,11 +5,12 @@ import {
 } from '../platform/files/filesLock';
 import { log } from '../platform/log';
 import { isRecord } from '../services/recordHelpers';
-import { multiGet } from '../stores/storage';
-import { FAVOURITE_KEY, OFFLINE_SECTION_KEYS } from '../stores/storageKeys';
+import { OFFLINE_SECTION_KEYS } from '../services/offlineSections';
+import { readKeptMany } from '../stores/keptStorage';
+import { KEPT } from '../stores/keptValues';
 
 // Favourites keep the POI records they were saved with, so their pictures may be local copies too.
-const KEYS_NAMING_FILES = [...OFFLINE_SECTION_KEYS, FAVOURITE_KEY];
+const VALUES_NAMING_FILES = [...OFFLINE_SECTION_KEYS.map((key) => KEPT[key]), KEPT.favourites];
 
 // Download runs going in this app. A run's new files are named by no stored section until it
 // writes that section, so files are tidied up only while no run is going, here or (on the web,
@@ -43,11 +44,14 @@ async function removeUnreferencedFiles(
 ): Promise<void> {
   const kept = await offlineFiles.list();
   if (kept.length === 0) return;
-  const stored = await multiGet(KEYS_NAMING_FILES.filter((key) => !keysHeld.includes(key)));
+  const stored = await readKeptMany(
+    VALUES_NAMING_FILES.filter(({ key }) => !keysHeld.includes(key)),
+  );
   const named = new Set<string>();
   heldInMemory.forEach((value) => collectTexts(value, named));
   const unreadable: string[] = [];
-  for (const [, text] of stored) {
+  // The texts as stored, whatever their shape: any file one names stays.
+  for (const { text } of stored) {
     if (text === null) continue;
     try {
       collectTexts(JSON.parse(text), named);

@@ -13,8 +13,8 @@ import { log } from '../platform/log';
 import { isUsableFavourite, usableElements } from '../services/dataShapes';
 import { isRecord } from '../services/recordHelpers';
 import type { PointOfInterest } from '../services/records';
-import { FAVOURITE_KEY } from './storageKeys';
-import { getItem, setItem } from './storage';
+import { readKept, writeKept } from './keptStorage';
+import { KEPT } from './keptValues';
 
 export type FavouriteStore = [
   favourites: PointOfInterest[],
@@ -29,17 +29,6 @@ FavouriteContext.displayName = 'Favourites';
 
 /** The list as stored, elements the screens cannot show included: they are kept, not shown. */
 type StoredList = readonly unknown[];
-
-function decodeFavourites(text: string | null): StoredList {
-  if (text === null) return [];
-  try {
-    const list: unknown = JSON.parse(text);
-    return Array.isArray(list) ? list : [];
-  } catch {
-    log('favourites could not be decoded');
-    return [];
-  }
-}
 
 export function FavouriteProvider({ children }: { children: ReactNode }) {
   const [stored, setStored] = useState<StoredList>([]);
@@ -60,11 +49,11 @@ export function FavouriteProvider({ children }: { children: ReactNode }) {
   }, []);
 
   useEffect(() => {
-    void enqueue(async () => decodeFavourites(await getItem(FAVOURITE_KEY)));
+    void enqueue(() => readKept(KEPT.favourites));
   }, [enqueue]);
 
   const store = useCallback(async (next: StoredList) => {
-    await setItem(FAVOURITE_KEY, JSON.stringify(next));
+    await writeKept(KEPT.favourites, next);
     return next;
   }, []);
 

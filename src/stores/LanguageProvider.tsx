@@ -13,8 +13,8 @@ import { log } from '../platform/log';
 import type { LanguageRecord } from '../services/records';
 import { createServiceProxy } from '../services/serviceProxy';
 import { useOfflineDataStore } from './OfflineDataProvider';
-import { LANGUAGE_KEY } from './storageKeys';
-import { getItem, setItem } from './storage';
+import { readKeptText, writeKept } from './keptStorage';
+import { KEPT } from './keptValues';
 
 export const DEFAULT_LANGUAGE = 'EN';
 
@@ -49,10 +49,10 @@ export function LanguageProvider({ children }: { children: ReactNode }) {
       const languages = Array.isArray(list) ? list : [];
       log('languages', JSON.stringify(languages));
       setLanguageList(languages);
-      const stored = await getItem(LANGUAGE_KEY);
-      log('language after the call', stored);
+      const { text, value: stored } = await readKeptText(KEPT.language);
+      log('language after the call', text);
       if (!current) return;
-      if (stored) {
+      if (stored !== null) {
         // A stored code is taken even when the list lacks it; lookups then fall back.
         setLanguage(stored);
         return;
@@ -79,7 +79,7 @@ export function LanguageProvider({ children }: { children: ReactNode }) {
   const handleChangeLanguage = useCallback((code: string) => {
     setLanguage(code);
     // Not waited for: the choice shows at once, the write follows.
-    setItem(LANGUAGE_KEY, code).catch((error: unknown) =>
+    writeKept(KEPT.language, code).catch((error: unknown) =>
       log('language could not be stored', String(error)),
     );
   }, []);

@@ -52,6 +52,23 @@ function isEntry(value: unknown): value is RecentEntry {
   );
 }
 
+/** The readable entries of a stored list, as stored; undefined for no list. */
+export function parseRecentList(value: unknown): RecentEntry[] | undefined {
+  return Array.isArray(value) ? value.filter(isEntry) : undefined;
+}
+
+/** The entries of the visit going on at `now`, each POI once, at most the limit. */
+export function ofThisVisit(entries: readonly RecentEntry[], now: number): RecentEntry[] {
+  const seen = new Set<number>();
+  const kept: RecentEntry[] = [];
+  for (const entry of entries) {
+    if (now - entry.enteredAt >= VISIT_MS || seen.has(entry.poi.id)) continue;
+    seen.add(entry.poi.id);
+    kept.push(entry);
+  }
+  return kept.slice(0, RECENTLY_NEARBY_LIMIT);
+}
+
 /**
  * The stored list as the screen can draw it: entries of this visit only, each POI once, at most
  * the limit. Anything unreadable counts as no list.
@@ -64,13 +81,5 @@ export function parseRecent(stored: string | null, now: number): RecentEntry[] {
   } catch {
     return [];
   }
-  if (!Array.isArray(value)) return [];
-  const seen = new Set<number>();
-  const entries: RecentEntry[] = [];
-  for (const item of value) {
-    if (!isEntry(item) || now - item.enteredAt >= VISIT_MS || seen.has(item.poi.id)) continue;
-    seen.add(item.poi.id);
-    entries.push(item);
-  }
-  return entries.slice(0, RECENTLY_NEARBY_LIMIT);
+  return ofThisVisit(parseRecentList(value) ?? [], now);
 }

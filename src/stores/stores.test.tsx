@@ -240,3 +240,59 @@ describe('the favourites store', () => {
     );
   });
 });
+
+describe('the offline data store', () => {
+  const news = [{ id: 4, data: { title: 'Open day' } }];
+  // Single reads go through multiGet too; a load asks for all the sections at once.
+  const loadsOfSections = () =>
+    jest
+      .mocked(AsyncStorage.multiGet)
+      .mock.calls.filter(([keys]) => keys.length > 1 && keys.includes('@news')).length;
+
+  async function loadedStore() {
+    const seen = renderStores();
+    await waitFor(() => expect(seen.offline?.loaded).toBe(true));
+    jest.mocked(AsyncStorage.multiGet).mockClear();
+    const { offline } = seen;
+    if (!offline) throw new Error('no offline data store');
+    return { seen, offline };
+  }
+
+  it('holds the sections a download saves once they are written, and switches without reading them back', async () => {
+    const { seen, offline } = await loadedStore();
+    await act(() => offline.saveSections({ '@news': news }));
+    expect(await AsyncStorage.getItem('@news')).toBe(JSON.stringify(news));
+    expect(seen.offline?.data['@news']).toEqual(news);
+
+    await act(() => offline.switchOfflineMode(true));
+    expect(await AsyncStorage.getItem('@offlineMode')).toBe('true');
+    expect(seen.offline?.offlineMode).toBe(true);
+    expect(seen.offline?.isOfflineModeChanged).toBe(true);
+    expect(loadsOfSections()).toBe(0);
+  });
+
+  it('keeps what it holds when cleared, and reads storage again at the next switch', async () => {
+    await AsyncStorage.setItem('@news', JSON.stringify(news));
+    const { seen, offline } = await loadedStore();
+    await act(async () => {
+      await offline.clearSections();
+    });
+    expect(await AsyncStorage.getItem('@news')).toBe('{}');
+    expect(seen.offline?.data['@news']).toEqual(news);
+
+    await act(() => offline.switchOfflineMode(false));
+    await waitFor(() => expect(seen.offline?.data['@news']).toEqual({}));
+    expect(loadsOfSections()).toBe(1);
+  });
+
+  it('changes nothing when a section or the mode cannot be written', async () => {
+    const { seen, offline } = await loadedStore();
+    jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new Error('Disk full'));
+    await act(() => expect(offline.saveSections({ '@news': news })).rejects.toThrow());
+    jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new Error('Disk full'));
+    await act(() => expect(offline.switchOfflineMode(true)).rejects.toThrow());
+    expect(seen.offline?.data['@news']).toBeNull();
+    expect(seen.offline?.offlineMode).toBeNull();
+    expect(seen.offline?.isOfflineModeChanged).toBe(false);
+  });
+});

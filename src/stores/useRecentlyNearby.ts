@@ -2,12 +2,12 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { log } from '../platform/log';
 import type { PoiSummary } from '../services/records';
-import { RECENTLY_NEARBY_KEY } from '../stores/storageKeys';
-import { getItem, setItem } from '../stores/storage';
-import { mergeRecent, parseRecent, recordEntrants, type RecentEntry } from './recentlyNearby';
+import { readKept, writeKept } from './keptStorage';
+import { KEPT } from './keptValues';
+import { mergeRecent, ofThisVisit, recordEntrants, type RecentEntry } from './recentlyNearby';
 
-function store(entries: readonly RecentEntry[]): void {
-  setItem(RECENTLY_NEARBY_KEY, JSON.stringify(entries)).catch((error: unknown) =>
+function store(entries: RecentEntry[]): void {
+  writeKept(KEPT.recentlyNearby, entries).catch((error: unknown) =>
     log('recently nearby could not be stored', String(error)),
   );
 }
@@ -33,12 +33,12 @@ export function useRecentlyNearby(): {
 
   useEffect(() => {
     let current = true;
-    getItem(RECENTLY_NEARBY_KEY)
+    readKept(KEPT.recentlyNearby)
       .then((stored) => {
         // A clearing before the read came back wins over what was stored.
         if (!current || cleared.current) return;
         const recordedMeanwhile = held.current.length > 0;
-        update(mergeRecent(held.current, parseRecent(stored, Date.now())));
+        update(mergeRecent(held.current, ofThisVisit(stored, Date.now())));
         // What was stored meanwhile lacks the older entries.
         if (recordedMeanwhile) store(held.current);
       })

@@ -11,8 +11,10 @@ import { useOfflineDataStore } from './OfflineDataProvider';
 export function useServiceProxy(): ContentOperations {
   const { offlineMode, data } = useOfflineDataStore();
   const language = useLanguageCode();
+  // Online, the sections are not asked: a download writing them changes no caller's operations.
+  const sections = offlineMode === true ? data : null;
   return useMemo(
-    () => createServiceProxy({ offlineMode, data, language }),
-    [offlineMode, data, language],
+    () => createServiceProxy({ offlineMode, data: sections ?? {}, language }),
+    [offlineMode, sections, language],
   );
 }

@@ -3,8 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { SwitchView } from '../../components/SwitchView';
 import { log } from '../../platform/log';
-import { APP_IN_USE_KEY } from '../../stores/storageKeys';
-import { setItem } from '../../stores/storage';
+import { markAppInUse } from '../../stores/firstRun';
 import { loadStoredChoice, storeChoice } from '../../stores/storedChoice';
 import { SIZES } from '../../theme/constants';
 import { backgrounds } from '../../theme/images';
@@ -49,7 +48,7 @@ export function AutoplaySelectionScreen({ setIsAppInUse }: AutoplaySelectionScre
   const goToMainHandler = async () => {
     try {
       // Stored first, so a restart right after this never shows the first run again.
-      await setItem(APP_IN_USE_KEY, 'true');
+      await markAppInUse();
       setIsAppInUse(true);
     } catch (error) {
       log('appInUse could not be stored', String(error));
