@@ -1,12 +1,17 @@
 import type { PoiSummary } from '../services/records';
+import { KEPT, keptValueOf } from './keptValues';
 import {
   mergeRecent,
-  parseRecent,
+  ofThisVisit,
   RECENTLY_NEARBY_LIMIT,
   recordEntrants,
   VISIT_MS,
   type RecentEntry,
 } from './recentlyNearby';
+
+/** The stored list as the store reads it at `now`. */
+const parseRecent = (stored: string | null, now: number) =>
+  ofThisVisit(keptValueOf(KEPT.recentlyNearby, stored), now);
 
 const poi = (id: number): PoiSummary => ({
   id,

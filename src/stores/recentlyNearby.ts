@@ -68,18 +68,3 @@ export function ofThisVisit(entries: readonly RecentEntry[], now: number): Recen
   }
   return kept.slice(0, RECENTLY_NEARBY_LIMIT);
 }
-
-/**
- * The stored list as the screen can draw it: entries of this visit only, each POI once, at most
- * the limit. Anything unreadable counts as no list.
- */
-export function parseRecent(stored: string | null, now: number): RecentEntry[] {
-  if (!stored) return [];
-  let value: unknown;
-  try {
-    value = JSON.parse(stored);
-  } catch {
-    return [];
-  }
-  return ofThisVisit(parseRecentList(value) ?? [], now);
-}
