@@ -189,8 +189,19 @@ describe('getNumberOfFiles', () => {
     return bundle;
   };
 
+  const withTranscripts = () => {
+    const bundle = exampleBundle();
+    const [first, second] = bundle['point-of-interests'];
+    const entry = first?.data.content[0];
+    if (entry) entry.transcript = mediaFile('poi-1.vtt');
+    const other = second?.data.content[0];
+    if (other) other.transcript = mediaFile('poi-2.vtt', '');
+    return bundle;
+  };
+
   it.each<[string, number, () => OfflineBundle]>([
     ['2 news, 3 groups, 4 POIs with 2 pictures and 1 track each', 24, exampleBundle],
+    ['one transcript, and one without a URL', 25, withTranscripts],
     ['POIs without a featured image, each still counted', 24, withoutFeatured],
     ['POIs without pictures or audio lists', 2 + 3 + 3 + 4, withoutPicturesOrAudio],
     ['a second content entry with 2 tracks', 26, withTwoAudioEntries],
@@ -222,6 +233,49 @@ describe('downloadAndSaveFilesLocally', () => {
     expect(offlineFiles.download.mock.calls).toEqual(
       EXAMPLE_FETCH_ORDER.map((url) => [url, url.endsWith('.mp3') ? 'audio' : 'image']),
     );
+  });
+
+  describe('a transcript', () => {
+    function bundleWithTranscript() {
+      const bundle = exampleBundle();
+      const entry = bundle['point-of-interests'][0]?.data.content[0];
+      if (entry) entry.transcript = mediaFile('poi-1.vtt');
+      return bundle;
+    }
+    const storedTranscript = async () =>
+      ((await stored('@point-of-interest')) as OfflineBundle['point-of-interests'])[0]?.data
+        .content[0]?.transcript;
+
+    it('is fetched as a transcript after its entry’s commentary, and stored by its reference', async () => {
+      answerWith(bundleWithTranscript());
+      const routine = renderRoutine();
+      await routine.download();
+
+      const calls = offlineFiles.download.mock.calls;
+      const at = calls.findIndex(([url]) => url === mediaUrl('poi-1.vtt'));
+      expect(calls[at]).toEqual([mediaUrl('poi-1.vtt'), 'transcript']);
+      expect(calls[at - 1]?.[1]).toBe('audio');
+      expect(calls).toHaveLength(25);
+      const reference = [...keptFiles()].find(([, url]) => url === mediaUrl('poi-1.vtt'))?.[0];
+      expect(await storedTranscript()).toEqual({ ...mediaFile('poi-1.vtt'), url: reference });
+      expect(routine.percentage()).toBe(100);
+    });
+
+    it('that cannot be had leaves the entry without one and the run goes on to 100', async () => {
+      failDownloadOf(mediaUrl('poi-1.vtt'));
+      answerWith(bundleWithTranscript());
+      const routine = renderRoutine();
+      await routine.download();
+
+      expect(routine.percentage()).toBe(100);
+      expect(routine.setBusy).not.toHaveBeenCalled();
+      expect(await storedTranscript()).toEqual({ ...mediaFile('poi-1.vtt'), url: null });
+      expect(log).toHaveBeenCalledWith(
+        'optional file not kept:',
+        mediaUrl('poi-1.vtt'),
+        expect.any(String),
+      );
+    });
   });
 
   it('writes the six sections under their keys, in order', async () => {

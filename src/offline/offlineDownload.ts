@@ -22,9 +22,13 @@ export type OfflineDataDetails = [
 
 /**
  * Fetches one file, which must be media of `kind`, and answers its local reference, or null when
- * there was no URL.
+ * there was no URL, or when an optional file could not be had.
  */
-type FetchFile = (url: unknown, kind: MediaKind) => Promise<string | null>;
+type FetchFile = (
+  url: unknown,
+  kind: MediaKind,
+  options?: { optional: boolean },
+) => Promise<string | null>;
 /** Starts a write of one section; the run does not wait for it. */
 type WriteSection = (key: SectionKey, value: unknown) => void;
 /** Starts the write of the section being saved, under its key. */
@@ -64,7 +68,10 @@ export function getNumberOfFiles(bundle: OfflineBundle): number {
     }
     count += listOf(data.imageList).length + 1;
     for (const entry of listOf(data.content)) {
-      count += isRecord(entry) ? listOf(entry.audioList).length : 0;
+      if (!isRecord(entry)) continue;
+      count += listOf(entry.audioList).length;
+      // Counted only where there is one, so a bundle without transcripts counts as it always has.
+      if (isRecord(entry.transcript) && hasUrl(entry.transcript)) count += 1;
     }
   }
   return count;
@@ -139,6 +146,11 @@ async function savePointsOfInterest(
       const audioList = isRecord(entry) ? listOf(entry.audioList) : [];
       for (const audio of audioList) {
         if (isRecord(audio)) audio.url = await fetchFile(audio.url, 'audio');
+      }
+      // A transcript that cannot be had is no transcript: the commentary plays without it.
+      const transcript: unknown = isRecord(entry) ? entry.transcript : undefined;
+      if (isRecord(transcript) && hasUrl(transcript)) {
+        transcript.url = await fetchFile(transcript.url, 'transcript', { optional: true });
       }
     }
     for (const image of listOf(data.imageList)) {
@@ -232,11 +244,17 @@ export function useOfflineDataDetails(): OfflineDataDetails {
           });
           writes.push(written);
         };
-        const fetchFile: FetchFile = async (url, kind) => {
+        const fetchFile: FetchFile = async (url, kind, options) => {
           // A section that could not be stored ends the run at the next file.
           if (writeFailure) throw writeFailure.error;
           if (typeof url !== 'string' || url === '') return null;
-          const reference = await offlineFiles.download(url, kind);
+          let reference: string | null = null;
+          try {
+            reference = await offlineFiles.download(url, kind);
+          } catch (error) {
+            if (!options?.optional) throw error;
+            log('optional file not kept:', url, String(error));
+          }
           countFiles(files.current.total, files.current.done + 1);
           return reference;
         };

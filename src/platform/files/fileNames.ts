@@ -11,6 +11,7 @@ const MEDIA_EXTENSIONS = new Set([
   'aac',
   'wav',
   'ogg',
+  'vtt',
 ]);
 
 /** The known media extension of the URL's last path segment, with its dot, or ''. */

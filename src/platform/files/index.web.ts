@@ -18,6 +18,7 @@ const TYPES_BY_EXTENSION: Record<string, string> = {
   '.aac': 'audio/aac',
   '.wav': 'audio/wav',
   '.ogg': 'audio/ogg',
+  '.vtt': 'text/vtt',
 };
 
 // Opened once: asking the browser for the cache again at every file of a download costs a round
@@ -38,14 +39,15 @@ function mediaCache(): Promise<Cache> {
 }
 
 /**
- * The copy is served from the app's own origin, so only picture and sound types pass: a back end
- * answering with HTML or SVG must not get script running under the guide's address.
+ * The copy is served from the app's own origin, so only picture, sound and transcript types pass:
+ * a back end answering with HTML or SVG must not get script running under the guide's address.
  */
 function contentTypeOf(response: Response, url: string): string {
   const declared = (response.headers.get('content-type') ?? '').split(';')[0]?.trim().toLowerCase();
   if (declared && /^(image|audio)\/[a-z0-9.+-]+$/.test(declared) && !declared.includes('svg')) {
     return declared;
   }
+  if (declared === 'text/vtt') return declared;
   return TYPES_BY_EXTENSION[mediaExtension(url)] ?? 'application/octet-stream';
 }
 

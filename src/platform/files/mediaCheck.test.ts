@@ -22,6 +22,8 @@ const FLAC = bytes('fLaC', 0, 0, 0, 0x22);
 const HTML = bytes('<!DOCTYPE html><html>');
 const JSON_TEXT = bytes('{"error":"login"}');
 const OTHER_RIFF = bytes('RIFF', 0x24, 0, 0, 0, 'AVI LIST');
+const VTT = bytes('WEBVTT\n\n00:00.000');
+const VTT_WITH_BOM = bytes(0xef, 0xbb, 0xbf, 'WEBVTT - Commentary');
 
 describe('the kind a file announces by its leading bytes', () => {
   it.each<[string, MediaKind | null, Uint8Array]>([
@@ -37,6 +39,8 @@ describe('the kind a file announces by its leading bytes', () => {
     ['OGG', 'audio', OGG],
     ['WAV', 'audio', WAV],
     ['FLAC', 'audio', FLAC],
+    ['WebVTT', 'transcript', VTT],
+    ['WebVTT after a byte order mark', 'transcript', VTT_WITH_BOM],
     ['an HTML page', null, HTML],
     ['JSON', null, JSON_TEXT],
     ['a video in RIFF', null, OTHER_RIFF],
@@ -59,6 +63,9 @@ describe('whether an answer counts as the media file it was fetched for', () => 
     ['a sound sent without a type', 'audio', '', MP3_ID3],
     ['an OGG sound sent as application/ogg', 'audio', 'application/ogg', OGG],
     ['an M4A sound sent as video/mp4', 'audio', 'video/mp4', M4A],
+    ['a declared transcript', 'transcript', 'text/vtt; charset=utf-8', VTT],
+    ['a transcript sent as plain text', 'transcript', 'text/plain', VTT_WITH_BOM],
+    ['a transcript sent without a type', 'transcript', null, VTT],
   ])('accepts %s', (_case, kind, contentType, leading) => {
     expect(() => checkMediaAnswer(URL, kind, contentType, leading)).not.toThrow();
   });
@@ -74,6 +81,8 @@ describe('whether an answer counts as the media file it was fetched for', () => 
     ['a video container holding a picture', 'audio', 'video/mp4', AVIF, '"video/mp4"'],
     ['a video for a picture', 'image', 'video/mp4', M4A, '"video/mp4"'],
     ['an empty answer', 'image', 'image/jpeg', bytes(), 'empty'],
+    ['a page declared as a transcript', 'transcript', 'text/vtt', HTML, 'not a WebVTT transcript'],
+    ['a transcript where a sound belongs', 'audio', 'text/vtt', VTT, '"text/vtt"'],
   ])('refuses %s, naming the URL', (_case, kind, contentType, leading, reason) => {
     expect(() => checkMediaAnswer(URL, kind, contentType, leading)).toThrow(
       new RegExp(`^Downloading ${URL.replace(/[.]/g, '\\.')} failed: .*${reason}`),

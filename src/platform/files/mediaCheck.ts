@@ -1,5 +1,5 @@
 /** What a downloaded media file must be for the record that names it. */
-export type MediaKind = 'image' | 'audio';
+export type MediaKind = 'image' | 'audio' | 'transcript';
 
 /** How many leading bytes the check reads: enough for every signature below. */
 export const LEADING_BYTES = 16;
@@ -33,8 +33,14 @@ function startsWith(bytes: Uint8Array, signature: readonly number[]): boolean {
   return signature.every((byte, index) => bytes[index] === byte);
 }
 
+// A WebVTT file begins with this word, after a byte order mark if it has one.
+const WEBVTT = 'WEBVTT';
+const UTF8_BOM = [0xef, 0xbb, 0xbf] as const;
+
 /** The kind of media the leading bytes of a file announce, or null when they announce none. */
 export function mediaKindOfBytes(bytes: Uint8Array): MediaKind | null {
+  const text = startsWith(bytes, UTF8_BOM) ? bytes.subarray(UTF8_BOM.length) : bytes;
+  if (textAt(text, 0, WEBVTT.length) === WEBVTT) return 'transcript';
   if (startsWith(bytes, [0xff, 0xd8, 0xff])) return 'image';
   if (startsWith(bytes, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'image';
   const head = textAt(bytes, 0, 4);
@@ -61,7 +67,14 @@ function mediaTypeOf(contentType: string | null): string {
   return (contentType ?? '').split(';', 1)[0]?.trim().toLowerCase() ?? '';
 }
 
-const WANTED: Record<MediaKind, string> = { image: 'a picture', audio: 'a sound file' };
+const WANTED: Record<MediaKind, string> = {
+  image: 'a picture',
+  audio: 'a sound file',
+  transcript: 'a WebVTT transcript',
+};
+
+// Servers name subtitle files by their own type, or as plain text.
+const TRANSCRIPT_TYPES = new Set(['text/vtt', 'text/plain']);
 
 /**
  * Why an answer cannot stand for a media file of `kind`, or null when it can. A captive portal
@@ -75,9 +88,11 @@ export function mediaAnswerProblem(
 ): string | null {
   if (leadingBytes.length === 0) return `the answer is empty, not ${WANTED[kind]}`;
   const type = mediaTypeOf(contentType);
-  if (type.startsWith(`${kind}/`)) return null;
+  if (kind !== 'transcript' && type.startsWith(`${kind}/`)) return null;
   const byBytes =
-    UNSPECIFIC_TYPES.has(type) || (kind === 'audio' && SOUND_CONTAINER_TYPES.has(type));
+    UNSPECIFIC_TYPES.has(type) ||
+    (kind === 'audio' && SOUND_CONTAINER_TYPES.has(type)) ||
+    (kind === 'transcript' && TRANSCRIPT_TYPES.has(type));
   if (byBytes && mediaKindOfBytes(leadingBytes) === kind) return null;
   const described = type === '' ? 'an answer without a type' : `"${type}"`;
   return `the answer is ${described}, not ${WANTED[kind]}`;
