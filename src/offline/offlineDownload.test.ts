@@ -251,7 +251,7 @@ describe('downloadAndSaveFilesLocally', () => {
       const routine = renderRoutine();
       await routine.download();
 
-      const calls = offlineFiles.download.mock.calls;
+      const calls: unknown[][] = offlineFiles.download.mock.calls;
       const at = calls.findIndex(([url]) => url === mediaUrl('poi-1.vtt'));
       expect(calls[at]).toEqual([mediaUrl('poi-1.vtt'), 'transcript']);
       expect(calls[at - 1]?.[1]).toBe('audio');
