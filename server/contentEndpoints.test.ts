@@ -5,6 +5,8 @@ import path from 'node:path';
 import { createApiClient, type ContentApi } from '../src/services/apiClient';
 import * as engine from '../src/services/offlineEngine';
 import type { OfflineBundle } from '../src/services/records';
+import { signToken } from '../src/services/token';
+import { fetchThroughNode, nodeFetch } from '../test/nodeFetch';
 import { createDemoServer, type DemoServer } from './demoServer';
 import { withAbsoluteMediaUrls } from './mediaUrls';
 
@@ -20,8 +22,10 @@ let server: DemoServer;
 let baseUrl: string;
 let api: ContentApi;
 let sections: ReturnType<typeof engine.sectionsFromBundle>;
+let fetchSpy: jest.SpiedFunction<typeof fetch>;
 
 beforeAll(async () => {
+  fetchSpy = fetchThroughNode();
   server = createDemoServer({
     signingKey: KEY,
     site: rawSite,
@@ -37,7 +41,10 @@ beforeAll(async () => {
   sections = engine.sectionsFromBundle(withAbsoluteMediaUrls(rawSite, baseUrl));
 });
 
-afterAll(() => server.close());
+afterAll(() => {
+  fetchSpy.mockRestore();
+  return server.close();
+});
 
 const pois = rawSite['point-of-interests'];
 const largestGroupId = (() => {
@@ -131,8 +138,10 @@ describe('the demo back end refuses what it cannot answer', () => {
     ['a non-numeric page', '/point-of-interests/groups/1?groupId=1&page=first&size=20', 400],
     ['a non-numeric size', '/point-of-interests/groups/1?groupId=1&page=0&size=big', 400],
   ])('%s with %s', async (_case, target, status) => {
-    const response = await api.ApiClient.get(target, { validateStatus: () => true });
+    const response = await nodeFetch(`${baseUrl}/api${target}`, {
+      headers: { 'Authorization-Mobile': `Bearer ${signToken({ tenant: 'tessaro' }, KEY)}` },
+    });
     expect(response.status).toBe(status);
-    expect(response.data).toEqual({ error: expect.any(String) });
+    expect(await response.json()).toEqual({ error: expect.any(String) });
   });
 });

@@ -2,7 +2,15 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { createApiClient, type ApiClientConfig, type ContentApi } from './apiClient';
+import { fetchThroughNode } from '../../test/nodeFetch';
+
+import {
+  createApiClient,
+  DEFAULT_REQUEST_TIMEOUT_MS,
+  HttpStatusError,
+  type ApiClientConfig,
+  type ContentApi,
+} from './apiClient';
 import { getBeacons, getNews, getPointOfInterestDetails } from './backEnd';
 import { getConfig } from './config';
 import { verifyToken } from './token';
@@ -29,12 +37,16 @@ let server: Server;
 let holding = false;
 let held: { destroy: () => void }[] = [];
 let onHeld: (() => void) | null = null;
+// Settles when the connection of each held request closes, as an aborted request closes it.
+let heldClosed: Promise<void>[] = [];
 let baseUrl: string;
 let api: ContentApi;
 let seen: SeenRequest[];
 let status: number;
 /** The body the back end answers; by default its echo of the target, in the endpoint's form. */
 let reply: (target: string) => string;
+// Every request goes through the global fetch; the spy shows what was asked.
+let fetchSpy: jest.SpiedFunction<typeof fetch>;
 
 // Settings, the bundle and a POI's details are records; every other endpoint answers a list.
 function answersRecord(target: string): boolean {
@@ -52,6 +64,7 @@ beforeAll(async () => {
     seen.push({ method: request.method, target: request.url, headers: request.headers });
     if (holding) {
       held.push(request.socket);
+      heldClosed.push(new Promise((resolve) => request.socket.once('close', () => resolve())));
       onHeld?.();
       return;
     }
@@ -71,16 +84,36 @@ afterAll(async () => {
 afterEach(() => {
   held.forEach((socket) => socket.destroy());
   held = [];
+  heldClosed = [];
   holding = false;
   onHeld = null;
+  fetchSpy.mockRestore();
   jest.useRealTimers();
 });
 
 beforeEach(() => {
+  fetchSpy = fetchThroughNode();
   seen = [];
   status = 200;
   reply = (target) => JSON.stringify(echoOf(target));
 });
+
+/** A client of a port that nothing listens on any more. */
+async function clientOfNoServer(): Promise<ContentApi> {
+  const closed = createServer();
+  await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+  const { port } = closed.address() as AddressInfo;
+  await new Promise((resolve) => closed.close(resolve));
+  return createApiClient({
+    API_URL: `http://127.0.0.1:${port}/api/`,
+    TENANT_ID: 'tessaro',
+    TOKEN_SIGNING_KEY: KEY,
+  });
+}
+
+// Only the client's own timers are Jest's; the sockets keep their real ones.
+const fakeClientTimers = () =>
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
 
 const MAC = 'C4:7F:51:0A:BE:01';
 
@@ -147,17 +180,18 @@ const endpoints: [string, (api: ContentApi) => Promise<unknown>, string][] = [
 ];
 
 // Node's transport sends a query that is only "?" as no query at all; the phones send the URL as
-// built. The URL axios was asked for is checked as well, so the "?" is not lost unseen.
+// built. The URL fetch was asked for is checked as well, so the "?" is not lost unseen.
 function onTheWire(target: string): string {
   return `/api${target.endsWith('?') ? target.slice(0, -1) : target}`;
 }
 
 describe('ApiClient endpoints', () => {
   it.each(endpoints)('requests %s with a GET of the exact target', async (_, call, target) => {
-    const response = (await call(api)) as { data: unknown; config: object };
+    const response = (await call(api)) as { data: unknown; status: number };
 
     expect(seen).toEqual([expect.objectContaining({ method: 'GET', target: onTheWire(target) })]);
-    expect(api.ApiClient.getUri(response.config)).toBe(baseUrl + target.slice(1));
+    expect(fetchSpy.mock.calls.map(([url]) => String(url))).toEqual([baseUrl + target.slice(1)]);
+    expect(response.status).toBe(200);
     expect(response.data).toEqual(echoOf(onTheWire(target)));
   });
 
@@ -182,9 +216,33 @@ describe('ApiClient endpoints', () => {
     expect(verifyToken(token, 'another-key-not-real')).toBeNull();
   });
 
-  it.each([500, 404])('fails the call when the back end answers %d', async (code) => {
+  // Each status, the body it comes with, and whether the answer is taken: only 2xx is.
+  const statuses: [number, string, boolean][] = [
+    [200, '[]', true],
+    [299, '[]', true],
+    [300, '[]', false],
+    [401, '{"error":"The token is not valid."}', false],
+    [404, '{"error":"No such news."}', false],
+    [500, '[]', false],
+    [503, '<html><body>Down for maintenance</body></html>', false],
+  ];
+
+  it.each(statuses)('answered %d with %s, takes the answer: %s', async (code, body, taken) => {
     status = code;
-    await expect(api.getNews()).rejects.toMatchObject({ response: { status: code } });
+    reply = () => body;
+    const outcome = api.getNews();
+
+    if (taken) {
+      await expect(outcome).resolves.toEqual({ status: code, data: JSON.parse(body) });
+    } else {
+      const failure: unknown = await outcome.catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(HttpStatusError);
+      expect(failure).toMatchObject({
+        message: `Request failed with status code ${code}`,
+        status: code,
+        response: { status: code, data: body },
+      });
+    }
   });
 
   it('keeps the token out of a failure serialised for a log', async () => {
@@ -196,16 +254,8 @@ describe('ApiClient endpoints', () => {
   });
 
   it('fails the call when nothing answers', async () => {
-    const closed = createServer();
-    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
-    const { port } = closed.address() as AddressInfo;
-    await new Promise((resolve) => closed.close(resolve));
-    const unreachable = createApiClient({
-      API_URL: `http://127.0.0.1:${port}/api/`,
-      TENANT_ID: 'tessaro',
-      TOKEN_SIGNING_KEY: KEY,
-    });
-    await expect(unreachable.getSettings()).rejects.toThrow();
+    const unreachable = await clientOfNoServer();
+    await expect(unreachable.getSettings()).rejects.toThrow('Network Error');
   });
 });
 
@@ -302,8 +352,7 @@ describe('a request that never answers', () => {
       const arrived = new Promise<void>((resolve) => {
         onHeld = resolve;
       });
-      // Only the client's own timers are Jest's; the sockets keep their real ones.
-      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+      fakeClientTimers();
       const client = createApiClient({
         ...(mockConfig as ApiClientConfig),
         REQUEST_TIMEOUT_MS: timeout,
@@ -331,6 +380,56 @@ describe('a request that never answers', () => {
       expect(JSON.stringify(failure) + String(failure)).not.toContain(token);
     },
   );
+});
+
+describe('the deadline of a request', () => {
+  it('aborts the request once past, which closes its connection', async () => {
+    holding = true;
+    const arrived = new Promise<void>((resolve) => {
+      onHeld = resolve;
+    });
+    fakeClientTimers();
+    const outcome = api.getNews().catch((error: unknown) => error);
+    await arrived;
+    const signal = fetchSpy.mock.calls[0]?.[1]?.signal;
+    expect(signal?.aborted).toBe(false);
+
+    jest.advanceTimersByTime(DEFAULT_REQUEST_TIMEOUT_MS);
+    await outcome;
+
+    expect(signal?.aborted).toBe(true);
+    // The back end sees the connection go; a request only given up on would keep it open.
+    expect(heldClosed).toHaveLength(1);
+    await Promise.all(heldClosed);
+  });
+
+  const outcomes: [string, () => Promise<ContentApi>][] = [
+    ['an answer', async () => api],
+    [
+      'an error status',
+      async () => {
+        status = 500;
+        return api;
+      },
+    ],
+    [
+      'a body that is not JSON',
+      async () => {
+        reply = () => 'Welcome to the Harbour Hotel';
+        return api;
+      },
+    ],
+    ['a failed connection', clientOfNoServer],
+  ];
+
+  it.each(outcomes)('is cleared once the call settles with %s', async (_, arrange) => {
+    const client = await arrange();
+    fakeClientTimers();
+
+    await client.getNews().catch(() => undefined);
+
+    expect(jest.getTimerCount()).toBe(0);
+  });
 });
 
 describe('the client of this build', () => {

@@ -1,5 +1,3 @@
-import { create, type AxiosInstance, type AxiosResponse } from 'axios';
-
 import type { AppConfig } from './config';
 import {
   ENDPOINTS,
@@ -8,6 +6,7 @@ import {
   type EndpointAnswers,
   type EndpointArgs,
 } from './endpoints';
+import type { Envelope } from './records';
 import { signToken } from './token';
 
 export type { IdListParam } from './endpoints';
@@ -18,25 +17,49 @@ export type ApiClientConfig = Pick<AppConfig, 'API_URL' | 'TENANT_ID' | 'TOKEN_S
 /** How long a request may take, its body included, where the settings name no other time. */
 export const DEFAULT_REQUEST_TIMEOUT_MS = 10_000;
 
-/** One function per endpoint; each resolves to the axios response, whose `data` is the body. */
+/** An answer of the back end: its status and the body, checked against the endpoint's form. */
+export interface ApiResponse<T> extends Envelope<T> {
+  status: number;
+}
+
+/** One function per endpoint; each resolves to the answer, whose `data` is the body. */
 export type EndpointFunctions = {
-  [K in Endpoint]: (...args: EndpointArgs[K]) => Promise<AxiosResponse<EndpointAnswers[K]>>;
+  [K in Endpoint]: (...args: EndpointArgs[K]) => Promise<ApiResponse<EndpointAnswers[K]>>;
 };
 
-/** The back end's content endpoints (see `ENDPOINTS`) and the client they go through. */
-export interface ContentApi extends EndpointFunctions {
-  /** The HTTP client every endpoint goes through, with the base URL and the token header. */
-  ApiClient: AxiosInstance;
+/** The back end's content endpoints (see `ENDPOINTS`), all sent with the one token. */
+export type ContentApi = EndpointFunctions;
+
+/**
+ * The back end answered with a status outside 2xx. The status is where callers look for it
+ * (`status`, `response.status`), the body beside it as text. Nothing of the request is kept, so
+ * a failure serialised for a log cannot carry the token.
+ */
+export class HttpStatusError extends Error {
+  readonly status: number;
+  readonly response: { readonly status: number; readonly data: string };
+
+  constructor(status: number, body: string) {
+    super(`Request failed with status code ${status}`);
+    this.name = 'HttpStatusError';
+    this.status = status;
+    this.response = { status, data: body };
+  }
+}
+
+/** What the client has always sent: JSON first, so a back end that negotiates answers JSON. */
+const ACCEPT = 'application/json, text/plain, */*';
+
+/** Paths begin with "/" and the base ends in "/": one slash between, the base's "/api/" kept. */
+function urlUnder(base: string, target: string): string {
+  return `${base.replace(/\/+$/, '')}/${target.replace(/^\/+/, '')}`;
 }
 
 /**
  * The body as JSON. A body that is not (a Wi-Fi login page, a cut-off answer, nothing at all)
- * fails the request: axios would hand such a body on as a plain text.
+ * fails the request.
  */
-function parseBody(source: string, body: unknown): unknown {
-  if (typeof body !== 'string') {
-    throw new Error(`${source} answered a body that could not be read as text.`);
-  }
+function parseBody(source: string, body: string): unknown {
   try {
     return JSON.parse(body);
   } catch {
@@ -47,8 +70,33 @@ function parseBody(source: string, body: unknown): unknown {
   }
 }
 
+interface RawAnswer {
+  status: number;
+  body: string;
+}
+
+/** One GET, its body read whole as text whatever the status. */
+async function fetchText(
+  source: string,
+  url: string,
+  headers: Record<string, string>,
+  signal: AbortSignal,
+): Promise<RawAnswer> {
+  let response: Response;
+  try {
+    response = await fetch(url, { method: 'GET', headers, signal });
+  } catch (error) {
+    throw new Error('Network Error', { cause: error });
+  }
+  try {
+    return { status: response.status, body: await response.text() };
+  } catch (error) {
+    throw new Error(`${source} answered a body that could not be read as text.`, { cause: error });
+  }
+}
+
 /**
- * Runs one request with a deadline: past it the request is abandoned and fails like any other
+ * Runs one request with a deadline: past it the request is aborted and fails like any other
  * failure, naming what was asked for. A request that never settles (a Wi-Fi dead zone) would
  * otherwise hold whatever waits on it for as long as the app runs.
  */
@@ -59,11 +107,12 @@ async function withDeadline<T>(
 ): Promise<T> {
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
-  // The deadline fails the call even if a transport does not stop at the signal.
+  // The deadline fails the call even if a transport does not stop at the signal; it settles
+  // before the abort, so the abort's own error never takes its place.
   const expired = new Promise<never>((_, reject) => {
     timer = setTimeout(() => {
-      controller.abort();
       reject(new Error(`${source} got no answer within ${timeoutMs} ms.`));
+      controller.abort();
     }, timeoutMs);
   });
   try {
@@ -74,47 +123,32 @@ async function withDeadline<T>(
 }
 
 /**
- * The client and its endpoints for one back end. The token is signed here, once, and sent
- * unchanged with every request. Defaults apply only to parameters left out: an explicit null
- * is sent as an empty value. Every answer is checked against the form its endpoint answers
- * before anyone sees it.
+ * The endpoints of one back end. The token is signed here, once, and sent unchanged with every
+ * request. Defaults apply only to parameters left out: an explicit null is sent as an empty
+ * value. Every answer is checked against the form its endpoint answers before anyone sees it.
  */
 export function createApiClient(config: ApiClientConfig): ContentApi {
   const token = signToken({ tenant: config.TENANT_ID }, config.TOKEN_SIGNING_KEY);
-  // Paths begin with "/" and the base ends in "/"; axios joins them with a single slash,
-  // keeping the base's "/api/" (the tests check the resulting targets).
-  const client = create({
-    baseURL: config.API_URL,
-    headers: { 'Authorization-Mobile': `Bearer ${token}` },
-    // Keeps the token out of a failure that is serialised for a log.
-    redact: ['Authorization-Mobile'],
-  });
-
+  const headers = { Accept: ACCEPT, 'Authorization-Mobile': `Bearer ${token}` };
   const timeoutMs = config.REQUEST_TIMEOUT_MS ?? DEFAULT_REQUEST_TIMEOUT_MS;
 
   async function get<K extends Endpoint>(
     endpoint: K,
     args: EndpointArgs[K],
-  ): Promise<AxiosResponse<EndpointAnswers[K]>> {
+  ): Promise<ApiResponse<EndpointAnswers[K]>> {
     const descriptor = ENDPOINTS[endpoint];
-    const url = descriptor.target(...args);
-    const source = `GET ${url.split('?')[0] ?? url}`;
-    // The body comes as text and is parsed here, so that a body that is not JSON fails.
-    const response = await withDeadline(source, timeoutMs, (signal) =>
-      client.get<unknown>(url, {
-        responseType: 'text',
-        transformResponse: (body: unknown) => body,
-        signal,
-      }),
+    const target = descriptor.target(...args);
+    const source = `GET ${target.split('?')[0] ?? target}`;
+    const url = urlUnder(config.API_URL, target);
+    const { status, body } = await withDeadline(source, timeoutMs, (signal) =>
+      fetchText(source, url, headers, signal),
     );
-    return { ...response, data: descriptor.read(source, parseBody(source, response.data)) };
+    if (status < 200 || status > 299) throw new HttpStatusError(status, body);
+    return { status, data: descriptor.read(source, parseBody(source, body)) };
   }
 
-  return {
-    ApiClient: client,
-    ...perEndpoint<EndpointFunctions>(
-      <K extends Endpoint>(endpoint: K) =>
-        ((...args: EndpointArgs[K]) => get(endpoint, args)) as EndpointFunctions[K],
-    ),
-  };
+  return perEndpoint<EndpointFunctions>(
+    <K extends Endpoint>(endpoint: K) =>
+      ((...args: EndpointArgs[K]) => get(endpoint, args)) as EndpointFunctions[K],
+  );
 }

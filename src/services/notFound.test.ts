@@ -1,36 +1,38 @@
-import { AxiosError, AxiosHeaders } from 'axios';
-
+import { HttpStatusError } from './apiClient';
 import { isNotFound, isRecordId } from './notFound';
 
-function axiosFailure(status: number | undefined): AxiosError {
-  const config = { headers: new AxiosHeaders() };
-  const response =
-    status === undefined
-      ? undefined
-      : { status, statusText: '', headers: {}, config, data: '{"message":"No such POI"}' };
-  return new AxiosError('Request failed', 'ERR_BAD_REQUEST', config, null, response);
+/** A failure of the client for an answer with this status. */
+function httpFailure(status: number): HttpStatusError {
+  return new HttpStatusError(status, '{"message":"No such POI"}');
 }
+
+/** What the client rejects with when fetch got no answer at all. */
+const noAnswer = new Error('Network Error', { cause: new TypeError('Failed to fetch') });
 
 const selfCaused = new Error('loops');
 (selfCaused as { cause?: unknown }).cause = selfCaused;
 
 describe('isNotFound', () => {
   it.each([
-    ['a 404 answer of the back end', true, axiosFailure(404)],
+    ['a 404 answer of the back end', true, httpFailure(404)],
     [
       'a 404 wrapped in an error naming the endpoint',
       true,
-      new Error('GET /point-of-interests/9999 failed', { cause: axiosFailure(404) }),
+      new Error('GET /point-of-interests/9999 failed', { cause: httpFailure(404) }),
     ],
     [
       'an error carrying the status itself',
       true,
       Object.assign(new Error('gone'), { status: 404 }),
     ],
-    ['a server error', false, axiosFailure(500)],
-    ['a refused token', false, axiosFailure(401)],
-    ['a request that got no answer', false, axiosFailure(undefined)],
-    ['a timed-out request', false, new AxiosError('timeout of 10000ms exceeded', 'ECONNABORTED')],
+    ['a server error', false, httpFailure(500)],
+    ['a refused token', false, httpFailure(401)],
+    ['a request that got no answer', false, noAnswer],
+    [
+      'a timed-out request',
+      false,
+      new Error('GET /point-of-interests/9999 got no answer within 10000 ms.'),
+    ],
     [
       'a body that is not JSON',
       false,
