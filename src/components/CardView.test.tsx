@@ -4,10 +4,10 @@ import { StyleSheet, Text, type ViewStyle } from 'react-native';
 import { ShadowStyle } from '../theme/constants';
 import { CardView, type CardViewProps } from './CardView';
 
-jest.mock('../stores/SettingsProvider', () => {
+jest.mock('../theme/ThemeProvider', () => {
   const { COLORS, ShadowStyle } = require('../theme/constants');
-  const settings = { colors: { ...COLORS, white: '#fafafa' }, shadowStyle: ShadowStyle };
-  return { useSettings: () => [settings, jest.fn()] };
+  const theme = { colors: { ...COLORS, white: '#fafafa' }, shadowStyle: ShadowStyle };
+  return { useTheme: () => theme };
 });
 
 function cardStyle(): ViewStyle {

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { View, type ColorValue, type StyleProp, type ViewStyle } from 'react-native';
 
-import { useSettings } from '../stores/SettingsProvider';
 import { ShadowStyle } from '../theme/constants';
+import { useTheme } from '../theme/ThemeProvider';
 
 export interface CardViewProps {
   backgroundColor?: ColorValue;
@@ -26,7 +26,7 @@ export function CardView({
   children,
   testID,
 }: CardViewProps) {
-  const [{ colors }] = useSettings();
+  const { colors } = useTheme();
   // Zero and empty inputs fall back to the defaults too; a caller who wants 0 says so in `style`.
   const own: ViewStyle = {
     backgroundColor: backgroundColor || colors.white,

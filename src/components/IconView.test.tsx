@@ -15,15 +15,13 @@ import { tabBarColours } from '../theme/grounds';
 import { ICON_FAMILIES } from './iconFamilies';
 import { IconView } from './IconView';
 
-jest.mock('../stores/SettingsProvider', () => {
+jest.mock('../theme/ThemeProvider', () => {
   const { COLORS, ShadowStyle } = require('../theme/constants');
-  const settings = {
-    notificationSound: false,
-    mainColour: '#0a0b0c',
+  const theme = {
     colors: { ...COLORS, primary: '#0a0b0c', primaryLight: '#123456' },
     shadowStyle: ShadowStyle,
   };
-  return { useSettings: () => [settings, jest.fn()] };
+  return { useTheme: () => theme };
 });
 
 // The full families, whose glyphs the guide's cut-down families must draw unchanged.
@@ -160,11 +158,11 @@ describe('IconView container', () => {
     expect(containerStyle()).toEqual({ margin: 3 });
   });
 
-  // The mocked store's colours; the current tab's disc is filled, not only recoloured.
+  // The mocked theme's colours; the current tab's disc is filled, not only recoloured.
   const { indicator } = tabBarColours(
     (
-      jest.requireMock('../stores/SettingsProvider') as { useSettings: () => [{ colors: Colors }] }
-    ).useSettings()[0].colors,
+      jest.requireMock('../theme/ThemeProvider') as { useTheme: () => { colors: Colors } }
+    ).useTheme().colors,
   );
   it.each([
     ['idle: the fixed white, unfilled', false, {}, theme.COLORS.white, undefined],

@@ -8,9 +8,9 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { useSettings } from '../stores/SettingsProvider';
 import { COLORS } from '../theme/constants';
 import { tabBarColours } from '../theme/grounds';
+import { useTheme } from '../theme/ThemeProvider';
 import { ICON_FAMILIES } from './iconFamilies';
 import { ICON_GLYPHS } from './iconGlyphs';
 
@@ -67,7 +67,7 @@ export interface IconViewProps {
 }
 
 export function IconView({ type, color, size, rounded, focused, style, testID }: IconViewProps) {
-  const [{ colors }] = useSettings();
+  const { colors } = useTheme();
   // The focused ring is filled, a shape and not only a hue, and comes last so no caller style
   // can hide which tab is current.
   const { indicator } = tabBarColours(colors);

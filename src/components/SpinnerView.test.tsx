@@ -3,20 +3,20 @@ import { ActivityIndicator, StyleSheet, type ViewStyle } from 'react-native';
 
 import { SpinnerView } from './SpinnerView';
 
-jest.mock('../stores/SettingsProvider', () => {
+jest.mock('../theme/ThemeProvider', () => {
   const { COLORS, ShadowStyle } = require('../theme/constants');
-  const settings = {
+  const theme = {
     colors: { ...COLORS, primaryIcon: '#0a0b0c', white: '#fdfdfd' },
     shadowStyle: ShadowStyle,
   };
-  return { useSettings: () => [settings, jest.fn()] };
+  return { useTheme: () => theme };
 });
 
 describe('SpinnerView', () => {
   it.each([
     ['normal: white ground, indicator in the icon shade', false, '#fdfdfd', '#0a0b0c'],
     ['secondary: icon-shade ground, white indicator', true, '#0a0b0c', '#fdfdfd'],
-  ])('%s, from the store', (_case, secondary, ground, indicator) => {
+  ])('%s, from the theme', (_case, secondary, ground, indicator) => {
     render(<SpinnerView secondary={secondary} />);
     const container = screen.getByLabelText('Loading');
     expect(container.props.accessibilityRole).toBe('progressbar');

@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { useSettings } from '../stores/SettingsProvider';
+import { useTheme } from '../theme/ThemeProvider';
 
 export interface SpinnerViewProps {
   /** Inverted colours: white indicator on the primary colour. */
@@ -8,7 +8,7 @@ export interface SpinnerViewProps {
 }
 
 export function SpinnerView({ secondary }: SpinnerViewProps) {
-  const [{ colors }] = useSettings();
+  const { colors } = useTheme();
   return (
     <View
       style={[styles.container, { backgroundColor: secondary ? colors.primaryIcon : colors.white }]}

@@ -4,13 +4,13 @@ import { StyleSheet, Switch, type ViewStyle } from 'react-native';
 
 import { SwitchView } from './SwitchView';
 
-jest.mock('../stores/SettingsProvider', () => {
+jest.mock('../theme/ThemeProvider', () => {
   const { COLORS, ShadowStyle } = require('../theme/constants');
-  const settings = {
+  const theme = {
     colors: { ...COLORS, primaryIcon: '#0a0b0c', white: '#fdfdfd', gray: '#7e7e7e' },
     shadowStyle: ShadowStyle,
   };
-  return { useSettings: () => [settings, jest.fn()] };
+  return { useTheme: () => theme };
 });
 
 function theSwitch() {
@@ -36,7 +36,7 @@ describe('SwitchView', () => {
   it.each([
     ['off', false],
     ['on', true],
-  ])('when %s shows its value in the store colours', (_case, value) => {
+  ])('when %s shows its value in the theme colours', (_case, value) => {
     render(
       <SwitchView accessibilityLabel="Autoplay" value={value} valueChangeHandler={jest.fn()} />,
     );

@@ -1,6 +1,6 @@
 import { StyleSheet, Switch, type StyleProp, type ViewStyle } from 'react-native';
 
-import { useSettings } from '../stores/SettingsProvider';
+import { useTheme } from '../theme/ThemeProvider';
 
 export interface SwitchViewProps {
   value: boolean;
@@ -18,7 +18,7 @@ export function SwitchView({
   accessibilityLabel,
   testID,
 }: SwitchViewProps) {
-  const [{ colors }] = useSettings();
+  const { colors } = useTheme();
   return (
     <Switch
       value={value}

@@ -9,15 +9,10 @@ import { ICON_FONTS, iconFontName } from './iconFamilies';
 import { ICON_FAMILY_NAMES, ICON_GLYPHS } from './iconGlyphs';
 import { IconView } from './IconView';
 
-jest.mock('../stores/SettingsProvider', () => {
+jest.mock('../theme/ThemeProvider', () => {
   const { COLORS, ShadowStyle } = require('../theme/constants');
-  const settings = {
-    notificationSound: false,
-    mainColour: COLORS.primary,
-    colors: COLORS,
-    shadowStyle: ShadowStyle,
-  };
-  return { useSettings: () => [settings, jest.fn()] };
+  const theme = { colors: COLORS, shadowStyle: ShadowStyle };
+  return { useTheme: () => theme };
 });
 
 const FONT_DIR = path.join(__dirname, '../assets/fonts/icons');

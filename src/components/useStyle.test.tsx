@@ -5,13 +5,13 @@ import { useStyle } from './useStyle';
 
 const tenantColours: Colors = { ...COLORS, primary: '#112233', primaryLight: '#445566' };
 const otherColours: Colors = { ...COLORS, primary: '#998877', primaryLight: '#665544' };
-// The shadow type is the theme's literal one, so another store can only hold a copy of it.
+// The shadow type is the theme's literal one, so another theme can only hold a copy of it.
 const otherShadow: Shadow = { ...ShadowStyle };
 
-let mockSettings = { colors: tenantColours, shadowStyle: ShadowStyle };
+let mockTheme = { colors: tenantColours, shadowStyle: ShadowStyle };
 
-jest.mock('../stores/SettingsProvider', () => ({
-  useSettings: () => [mockSettings, jest.fn()],
+jest.mock('../theme/ThemeProvider', () => ({
+  useTheme: () => mockTheme,
 }));
 
 function buildStyles(colors: Colors, shadowStyle: Shadow) {
@@ -23,10 +23,10 @@ function buildStyles(colors: Colors, shadowStyle: Shadow) {
 
 describe('useStyle', () => {
   beforeEach(() => {
-    mockSettings = { colors: tenantColours, shadowStyle: ShadowStyle };
+    mockTheme = { colors: tenantColours, shadowStyle: ShadowStyle };
   });
 
-  it('gives the sheet built from the store, then its colours and its shadow', () => {
+  it('gives the sheet built from the theme, then its colours and its shadow', () => {
     const { result } = renderHook(() => useStyle(buildStyles));
     const [sheet, colors, shadowStyle] = result.current;
     expect(sheet.button).toEqual({ backgroundColor: '#112233' });
@@ -35,12 +35,12 @@ describe('useStyle', () => {
     expect(shadowStyle).toBe(ShadowStyle);
   });
 
-  it('builds the sheet again with the colours the store holds at each render', () => {
+  it('builds the sheet again with the colours the theme holds at each render', () => {
     const builder = jest.fn(buildStyles);
     const { result, rerender } = renderHook(() => useStyle(builder));
     expect(result.current[0].button.backgroundColor).toBe('#112233');
 
-    mockSettings = { colors: otherColours, shadowStyle: otherShadow };
+    mockTheme = { colors: otherColours, shadowStyle: otherShadow };
     rerender({});
     expect(result.current[0].button.backgroundColor).toBe('#998877');
     expect(result.current[0].card.borderColor).toBe('#665544');
@@ -59,8 +59,8 @@ describe('useStyle', () => {
 });
 
 describe('useStyle between changes of the colours', () => {
-  it('keeps the sheet while the store and the builder stay the same', () => {
-    mockSettings = { colors: tenantColours, shadowStyle: ShadowStyle };
+  it('keeps the sheet while the theme and the builder stay the same', () => {
+    mockTheme = { colors: tenantColours, shadowStyle: ShadowStyle };
     const builder = jest.fn(buildStyles);
     const { result, rerender } = renderHook(() => useStyle(builder));
     const first = result.current[0];

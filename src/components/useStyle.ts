@@ -1,8 +1,8 @@
 import { useMemo } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { useSettings } from '../stores/SettingsProvider';
 import type { Colors, Shadow } from '../theme/constants';
+import { useTheme } from '../theme/ThemeProvider';
 
 export type StyleBuilder<T extends StyleSheet.NamedStyles<T>> = (
   colors: Colors,
@@ -12,10 +12,10 @@ export type StyleBuilder<T extends StyleSheet.NamedStyles<T>> = (
 export type EmptySheet = Record<string, never>;
 
 /**
- * The sheet of `builder` made from the settings store's colours, with those colours and the
- * shadow. It is built again whenever the store's colours or the builder change, so a screen
- * follows the tenant's main colour as soon as the store has it, and a screen that redraws often
- * (a download's progress) does not compile the same sheet at every render.
+ * The sheet of `builder` made from the theme's colours, with those colours and the shadow. It is
+ * built again whenever the theme's colours or the builder change, so a screen follows the
+ * tenant's main colour as soon as the theme has it, and a screen that redraws often (a
+ * download's progress) does not compile the same sheet at every render.
  */
 export function useStyle(): [EmptySheet, Colors, Shadow];
 export function useStyle<T extends StyleSheet.NamedStyles<T>>(
@@ -24,7 +24,7 @@ export function useStyle<T extends StyleSheet.NamedStyles<T>>(
 export function useStyle<T extends StyleSheet.NamedStyles<T>>(
   builder?: StyleBuilder<T>,
 ): [T | EmptySheet, Colors, Shadow] {
-  const [{ colors, shadowStyle }] = useSettings();
+  const { colors, shadowStyle } = useTheme();
   const sheet = useMemo(
     () => (builder ? StyleSheet.create(builder(colors, shadowStyle)) : emptySheet),
     [builder, colors, shadowStyle],

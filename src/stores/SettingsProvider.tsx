@@ -11,6 +11,7 @@ import {
 import { log } from '../platform/log';
 import type { AppSettingsData } from '../services/records';
 import { COLORS, ShadowStyle, type Colors, type Shadow } from '../theme/constants';
+import { ThemeProvider } from '../theme/ThemeProvider';
 import { primaryShades } from './mainColour';
 import { useOfflineDataStore } from './OfflineDataProvider';
 import { useServiceProxy } from './useServiceProxy';
@@ -72,7 +73,15 @@ export function SettingsProvider({ children }: { children: ReactNode }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [loaded]);
 
-  return <SettingsContext.Provider value={store}>{children}</SettingsContext.Provider>;
+  const [{ colors, shadowStyle }] = store;
+  // The kit draws with the settings' colours, which follow the tenant's once they arrive.
+  return (
+    <SettingsContext.Provider value={store}>
+      <ThemeProvider colors={colors} shadowStyle={shadowStyle}>
+        {children}
+      </ThemeProvider>
+    </SettingsContext.Provider>
+  );
 }
 
 export function useSettings(): SettingsStore {
