@@ -104,13 +104,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['./plugins/withKontaktio', { androidSdkVersion: KONTAKT_ANDROID_SDK_VERSION }],
     ['./plugins/withAndroidStorageSize', { sizeInMB: 100 }],
     ['./plugins/withReleaseSigning', ANDROID_RELEASE_SIGNING],
-    // The guide only plays audio commentary, while it is open: no microphone, no background audio.
+    // The guide only plays audio commentary: no microphone; the commentary goes on while the phone
+    // is locked, with its controls on the lock screen.
     [
       'expo-audio',
       {
         microphonePermission: false,
         recordAudioAndroid: false,
-        enableBackgroundPlayback: false,
+        enableBackgroundPlayback: true,
         enableBackgroundRecording: false,
       },
     ],

@@ -2,6 +2,8 @@ import type {
   AudioNotification,
   AudioNotifications,
   AudioPlayer,
+  NowPlaying,
+  TrackPosition,
 } from '../../src/platform/audio/types';
 
 type Listener = (event: unknown) => void;
@@ -15,6 +17,9 @@ export const audioPlayer = {
   resume: jest.fn(() => undefined),
   stop: jest.fn(() => undefined),
   seek: jest.fn((_seconds: number) => undefined),
+  position: jest.fn((): TrackPosition => ({ seconds: 0, duration: 0, playing: false })),
+  setRate: jest.fn((_rate: number) => undefined),
+  showNowPlaying: jest.fn((_details: NowPlaying | null) => undefined),
   addListener: jest.fn(
     <E extends AudioNotification>(
       notification: E,
@@ -45,4 +50,5 @@ export function resetAudioPlayer(): void {
   listeners.clear();
   Object.values(audioPlayer).forEach((fn) => fn.mockClear());
   audioPlayer.play.mockImplementation(async () => undefined);
+  audioPlayer.position.mockImplementation(() => ({ seconds: 0, duration: 0, playing: false }));
 }

@@ -8,6 +8,8 @@ type StatusListener = (status: AudioStatus) => void;
 class MockPlayer {
   isLoaded = false;
   currentTime = 0;
+  duration = 60;
+  playing = false;
   source: unknown = null;
   private statusListeners = new Set<StatusListener>();
 
@@ -20,6 +22,11 @@ class MockPlayer {
   seekTo = jest.fn(async (seconds: number) => {
     this.currentTime = seconds;
   });
+  setPlaybackRate = jest.fn((_rate: number, _quality?: string) => undefined);
+  setActiveForLockScreen = jest.fn(
+    (_active: boolean, _metadata?: object, _options?: object) => undefined,
+  );
+  clearLockScreenControls = jest.fn(() => undefined);
 
   addListener(event: string, listener: StatusListener) {
     if (event === 'playbackStatusUpdate') this.statusListeners.add(listener);
@@ -161,7 +168,9 @@ describe('loading a track', () => {
     audioPlayer.load('https://museum.example.org/two.mp3');
     expect(mockPlayers).toHaveLength(1);
     expect(mockSetAudioMode).toHaveBeenCalledTimes(1);
-    expect(mockSetAudioMode).toHaveBeenCalledWith({ playsInSilentMode: true });
+    expect(mockSetAudioMode).toHaveBeenCalledWith(
+      expect.objectContaining({ playsInSilentMode: true }),
+    );
   });
 
   it('loads even where the audio mode cannot be set', async () => {
@@ -338,5 +347,63 @@ describe('listeners', () => {
     audioPlayer.load('https://museum.example.org/tour.mp3');
     nativePlayer().finishLoading();
     expect(playing).not.toHaveBeenCalled();
+  });
+});
+
+describe('position, speed and media controls', () => {
+  it('knows no position before a track has loaded, then the player’s', () => {
+    expect(audioPlayer.position()).toEqual({ seconds: 0, duration: 0, playing: false });
+    audioPlayer.load('https://museum.example.org/media/tour.mp3');
+    const native = nativePlayer();
+    native.currentTime = 12.5;
+    expect(audioPlayer.position()).toEqual({ seconds: 0, duration: 0, playing: false });
+    native.finishLoading();
+    native.playing = true;
+    expect(audioPlayer.position()).toEqual({ seconds: 12.5, duration: 60, playing: true });
+    native.duration = NaN;
+    expect(audioPlayer.position().duration).toBe(0);
+  });
+
+  it('reports the position at each status of the loaded track', () => {
+    const progress = record('Progress');
+    audioPlayer.load('https://museum.example.org/media/tour.mp3');
+    const native = nativePlayer();
+    native.finishLoading();
+    native.currentTime = 3;
+    native.emitStatus({ currentTime: 3 });
+    expect(progress).toEqual([{ seconds: 3, duration: 60, playing: false }]);
+  });
+
+  it('keeps the speed, with the voice’s pitch, for every track loaded later', () => {
+    audioPlayer.setRate(1.5);
+    audioPlayer.load('https://museum.example.org/media/one.mp3');
+    const native = nativePlayer();
+    expect(native.setPlaybackRate).not.toHaveBeenCalled();
+    native.finishLoading();
+    expect(native.setPlaybackRate).toHaveBeenLastCalledWith(1.5, 'high');
+    audioPlayer.setRate(0.75);
+    expect(native.setPlaybackRate).toHaveBeenLastCalledWith(0.75, 'high');
+    audioPlayer.load('https://museum.example.org/media/two.mp3');
+    native.finishLoading();
+    expect(native.setPlaybackRate).toHaveBeenLastCalledWith(0.75, 'high');
+  });
+
+  it('shows the track on the media controls, with seeking, and takes it off', () => {
+    const details = { title: 'Powder Flask', artist: 'Fort Tessaro' };
+    audioPlayer.showNowPlaying(details);
+    const native = nativePlayer();
+    expect(native.setActiveForLockScreen).toHaveBeenCalledWith(true, details, {
+      showSeekBackward: true,
+      showSeekForward: true,
+    });
+    audioPlayer.showNowPlaying(null);
+    expect(native.clearLockScreenControls).toHaveBeenCalled();
+  });
+
+  it('lets the commentary go on while the phone is locked', () => {
+    audioPlayer.load('https://museum.example.org/media/tour.mp3');
+    expect(mockSetAudioMode).toHaveBeenCalledWith(
+      expect.objectContaining({ shouldPlayInBackground: true, interruptionMode: 'doNotMix' }),
+    );
   });
 });

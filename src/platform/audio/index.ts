@@ -5,7 +5,13 @@ import {
   type AudioStatus,
 } from 'expo-audio';
 
-import type { AudioNotification, AudioNotifications, AudioPlayer, ListenerHandle } from './types';
+import type {
+  AudioNotification,
+  AudioNotifications,
+  AudioPlayer,
+  ListenerHandle,
+  TrackPosition,
+} from './types';
 
 type LoadState = 'empty' | 'loading' | 'loaded' | 'failed';
 
@@ -27,6 +33,9 @@ let wantsPlayback = false;
 let playRequests: PlayRequest[] = [];
 // Browsers report the end in more than one status; the track finished once until it moves again.
 let atEnd = false;
+let rate = 1;
+// Often enough for a transcript to follow the voice, rare enough to cost nothing.
+const STATUS_INTERVAL_MS = 200;
 
 function emit<E extends AudioNotification>(notification: E, event: AudioNotifications[E]): void {
   const set = listeners.get(notification);
@@ -70,8 +79,24 @@ function startPlayback(target: ExpoAudioPlayer): void {
   target.play();
 }
 
+function applyRate(target: ExpoAudioPlayer): void {
+  try {
+    target.setPlaybackRate(rate, 'high');
+  } catch {
+    // A player that cannot change its speed plays at its own.
+  }
+}
+
+function positionOf(target: ExpoAudioPlayer | null): TrackPosition {
+  if (!target || loadState !== 'loaded') return { seconds: 0, duration: 0, playing: false };
+  const duration = Number.isFinite(target.duration) ? Math.max(0, target.duration) : 0;
+  const seconds = Number.isFinite(target.currentTime) ? Math.max(0, target.currentTime) : 0;
+  return { seconds, duration, playing: target.playing };
+}
+
 function handleLoaded(target: ExpoAudioPlayer): void {
   loadState = 'loaded';
+  applyRate(target);
   emitLoaded(trackUrl, true);
   if (!wantsPlayback) return;
   try {
@@ -109,6 +134,7 @@ function handleStatus(target: ExpoAudioPlayer, status: AudioStatus): void {
     if (wasPlaying) emit('FinishedPlaying', { success: false });
     return;
   }
+  emit('Progress', positionOf(target));
   if (status.didJustFinish) {
     if (atEnd) return;
     atEnd = true;
@@ -125,12 +151,18 @@ function asError(error: unknown, fallback: string): Error {
 
 function sharedPlayer(): ExpoAudioPlayer {
   if (player) return player;
-  const created = createAudioPlayer(null);
+  const created = createAudioPlayer(null, { updateInterval: STATUS_INTERVAL_MS });
   created.addListener('playbackStatusUpdate', (status) => handleStatus(created, status));
   player = created;
   // Without this, iOS keeps the commentary silent while the ring switch is off.
   try {
-    void setAudioModeAsync({ playsInSilentMode: true }).catch(() => undefined);
+    // The lock screen's controls belong to a player that does not mix with others; playback goes
+    // on while the phone is locked.
+    void setAudioModeAsync({
+      playsInSilentMode: true,
+      shouldPlayInBackground: true,
+      interruptionMode: 'doNotMix',
+    }).catch(() => undefined);
   } catch {
     // Playback still works where the mode cannot be set.
   }
@@ -206,6 +238,30 @@ export const audioPlayer = {
   seek: (seconds) => {
     if (!player) return;
     void player.seekTo(seconds).catch(() => undefined);
+  },
+
+  position: () => positionOf(player),
+
+  setRate: (next) => {
+    rate = next;
+    if (player && loadState === 'loaded') applyRate(player);
+  },
+
+  showNowPlaying: (details) => {
+    const target = details ? sharedPlayer() : player;
+    if (!target) return;
+    try {
+      if (!details) {
+        target.clearLockScreenControls();
+        return;
+      }
+      target.setActiveForLockScreen(true, details, {
+        showSeekBackward: true,
+        showSeekForward: true,
+      });
+    } catch {
+      // Without media controls the page's own still play the commentary.
+    }
   },
 
   addListener: (notification, listener): ListenerHandle => {
