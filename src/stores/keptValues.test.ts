@@ -32,6 +32,9 @@ const TABLE: [KeptName, string, unknown, string, string, unknown][] = [
   ['favourites', '@favourite', [], '{"id":1}', '[{"id":1}]', [{ id: 1 }]],
   ['offlineMode', '@offlineMode', null, undefined as never, 'true', true],
   ['offlinePercentage', '@offline-data-percentage', 0, '"half"', '57', 57],
+  ['playbackRate', '@playbackRate', 1, '3', '1.5', 1.5],
+  ['textScale', '@textScale', 1, '"2"', '2', 2],
+  ['transcriptOpen', '@transcriptOpen', false, '"yes"', 'true', true],
   [
     'recentlyNearby',
     '@recentlyNearby',
@@ -73,6 +76,15 @@ describe('the kept values', () => {
   ])('logs why a text of %s could not be read', (name, line) => {
     keptValueOf(KEPT[name], '{not json');
     expect(log).toHaveBeenCalledWith(...line);
+  });
+
+  it.each<[KeptName, string]>([
+    ['playbackRate', '0.5'],
+    ['playbackRate', '1.1'],
+    ['textScale', '0.75'],
+    ['textScale', '3'],
+  ])('reads %s %s, which is not offered, as the default', (name, text) => {
+    expect(keptValueOf(KEPT[name], text)).toBe(1);
   });
 
   it('reads a percentage beyond the ends as the end', () => {

@@ -85,6 +85,16 @@ function percentageOf(text: string): number | undefined {
   return Number.isNaN(value) ? undefined : Math.min(100, Math.max(0, value));
 }
 
+/** A number kept as JSON that must be one of `allowed`; anything else reads as the fallback. */
+function oneOf(key: string, allowed: readonly number[], fallback: number): KeptValue<number> {
+  return json(key, fallback, (value) =>
+    typeof value === 'number' && allowed.includes(value) ? value : undefined,
+  );
+}
+
+export const PLAYBACK_RATES = [0.75, 1, 1.25, 1.5, 2] as const;
+export const TEXT_SCALES = [1, 1.25, 1.5, 2] as const;
+
 const sectionValues = Object.fromEntries(
   OFFLINE_SECTIONS.map(([key]) => [key, section(key)]),
 ) as Record<SectionKey, KeptValue<unknown>>;
@@ -118,6 +128,14 @@ export const KEPT = {
     decode: percentageOf,
     encode: (percent: number) => JSON.stringify(percent),
   } satisfies KeptValue<number>,
+  // How fast every commentary plays.
+  playbackRate: oneOf('@playbackRate', PLAYBACK_RATES, 1),
+  // Every text's size, on top of the system's font scale.
+  textScale: oneOf('@textScale', TEXT_SCALES, 1),
+  // Whether the exhibit page shows its commentary's transcript open.
+  transcriptOpen: json<boolean>('@transcriptOpen', false, (value) =>
+    typeof value === 'boolean' ? value : undefined,
+  ),
   // Without the visit's time limit, which the store applies when it reads them.
   recentlyNearby: json<RecentEntry[]>('@recentlyNearby', [], parseRecentList),
   ...sectionValues,
