@@ -1,5 +1,6 @@
-import { Pressable, View } from 'react-native';
+import { View } from 'react-native';
 
+import { Button } from '../components/Button';
 import { ExhibitRow } from '../components/ExhibitRow';
 import { TextView } from '../components/TextView';
 import { useStyle } from '../components/useStyle';
@@ -25,16 +26,7 @@ export function RecentlyNearbySection({ entries, onOpen, onClear }: RecentlyNear
         <TextView type={TextType.subtitle} headingLevel={2} style={styles.title}>
           {RECENTLY_NEARBY_TITLE}
         </TextView>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Clear recently nearby"
-          onPress={onClear}
-          style={styles.clear}
-        >
-          <TextView type={TextType.description} style={styles.clearText}>
-            Clear
-          </TextView>
-        </Pressable>
+        <Button variant="link" text="Clear" label="Clear recently nearby" onPress={onClear} />
       </View>
       {entries.map(({ poi }) => (
         <ExhibitRow
@@ -63,14 +55,6 @@ function buildStyles(colors: Colors) {
       borderBottomColor: colors.lightGray,
     },
     title: { flexShrink: 1, color: colors.primaryStrong },
-    clear: {
-      minWidth: 44,
-      minHeight: 44,
-      paddingHorizontal: 12,
-      alignItems: 'center' as const,
-      justifyContent: 'center' as const,
-    },
-    clearText: { color: colors.primaryStrong, textDecorationLine: 'underline' as const },
   };
 }
 

@@ -135,14 +135,14 @@ export function Button(props: ButtonProps) {
       {icon !== undefined && !busy ? (
         <IconView type={icon} size={iconSize} color={shownIconColour} testID={`icon-${icon}`} />
       ) : null}
-      {hasText ? (
+      {text !== undefined ? (
         <TextView
           type={large ? TextType.cardTitle : TextType.description}
           style={[
             styles.text,
             { color: contentColour },
             variant === 'link' ? styles.underlined : undefined,
-            icon !== undefined ? (iconAbove ? undefined : styles.besideIcon) : undefined,
+            icon !== undefined && !iconAbove ? styles.besideIcon : styles.centred,
           ]}
         >
           {text}
@@ -219,7 +219,8 @@ function buildStyles(colors: Colors, shadow: Shadow) {
       backgroundColor: PICTURE_SCRIM,
     } satisfies ViewStyle,
     large: { paddingVertical: 12 } satisfies ViewStyle,
-    text: { flexShrink: 1, textAlign: 'center' } satisfies TextStyle,
+    text: { flexShrink: 1 } satisfies TextStyle,
+    centred: { textAlign: 'center' } satisfies TextStyle,
     underlined: { textDecorationLine: 'underline' } satisfies TextStyle,
     besideIcon: { marginLeft: 8 } satisfies TextStyle,
   };

@@ -8,7 +8,7 @@ import {
   type ReactNode,
 } from 'react';
 
-import { ScreenNotice } from './ScreenNotice';
+import { Notice } from './Notice';
 import { SpinnerView } from './SpinnerView';
 
 /** A screen's code could not be fetched: the visitor is offline, or a release replaced it. */
@@ -43,7 +43,7 @@ export class LoadFailureBoundary extends Component<BoundaryProps, BoundaryState>
     if (error === null) return this.props.children;
     if (!(error instanceof LoadFailure)) throw error;
     return (
-      <ScreenNotice
+      <Notice
         text={this.props.failureText}
         action={{ label: 'Retry', onPress: this.props.onRetry }}
         testID="load-failure"

@@ -28,8 +28,19 @@ export function SpinnerView({ secondary }: SpinnerViewProps) {
   );
 }
 
+/** The small spinner that follows the last row of a list while more is on its way. */
+export function ListFooterSpinner({ visible }: { visible: boolean }) {
+  if (!visible) return null;
+  return (
+    <View style={styles.footer}>
+      <SpinnerView />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   container: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  footer: { height: 40 },
 });
 
 export default SpinnerView;

@@ -1,5 +1,6 @@
-import { Pressable, ScrollView, useWindowDimensions, View } from 'react-native';
+import { ScrollView, useWindowDimensions, View } from 'react-native';
 
+import { Button } from '../components/Button';
 import { ImageView } from '../components/ImageView';
 import { TextView } from '../components/TextView';
 import { useStyle } from '../components/useStyle';
@@ -74,16 +75,7 @@ function AboutScreenContent() {
           {description}
         </TextView>
         {websiteLink !== '' && (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Check our website"
-            onPress={openWebsite}
-            style={styles.button}
-          >
-            <TextView type={TextType.description} style={styles.buttonText}>
-              Check our website
-            </TextView>
-          </Pressable>
+          <Button text="Check our website" onPress={openWebsite} style={styles.button} />
         )}
       </View>
     </ScrollView>
@@ -117,15 +109,7 @@ function buildStyles(colors: Colors) {
       paddingBottom: 24,
     },
     description: { marginTop: 12 },
-    button: {
-      alignSelf: 'center' as const,
-      marginTop: 20,
-      backgroundColor: colors.primaryStrong,
-      borderRadius: 12,
-      paddingHorizontal: 20,
-      paddingVertical: 10,
-    },
-    buttonText: { color: colors.white },
+    button: { alignSelf: 'center' as const, marginTop: 20 },
   };
 }
 

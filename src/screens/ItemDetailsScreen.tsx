@@ -1,13 +1,13 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 
+import { Button } from '../components/Button';
 import { dimensions } from '../components/dimensions';
-import { IconView } from '../components/IconView';
 import { ImageView } from '../components/ImageView';
+import { Notice } from '../components/Notice';
 import { ScreenMain } from '../components/ScreenMain';
-import { ScreenNotice } from '../components/ScreenNotice';
 import { RecordTitle } from '../components/SetTitle';
 import { SpinnerView } from '../components/SpinnerView';
 import { TextView } from '../components/TextView';
@@ -31,7 +31,6 @@ import {
   YOUTUBE,
   type Colors,
 } from '../theme/constants';
-import { ON_SCRIM, PICTURE_SCRIM } from '../theme/grounds';
 import {
   featuredPictureOf,
   mapParamsOf,
@@ -139,7 +138,7 @@ function ItemDetailsContent() {
   if (!namesAnExhibit || (!record && missing)) {
     // Reached mostly from a mistyped address or an old label, where the way back is not obvious.
     return (
-      <ScreenNotice
+      <Notice
         text={EXHIBIT_NOT_FOUND}
         action={{ label: 'Back', onPress: leave }}
         testID="item-not-found"
@@ -151,7 +150,7 @@ function ItemDetailsContent() {
     // Within the guide the system's back leaves this view; opened from an address, a visitor
     // may not know where back leads, so it offers the way.
     return (
-      <ScreenNotice
+      <Notice
         text="Please check your internet connection"
         action={openedFromLink ? { label: 'Back', onPress: leave } : undefined}
         testID="item-connection-notice"
@@ -206,15 +205,15 @@ function ItemDetailsContent() {
             testID="item-picture"
           />
         )}
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Back"
+        <Button
+          variant="onPicture"
+          icon={BACK}
+          iconSize={30}
+          label="Back"
           onPress={leave}
           hitSlop={10}
           style={styles.back}
-        >
-          <IconView type={BACK} size={30} color={ON_SCRIM} />
-        </Pressable>
+        />
       </View>
 
       <View style={styles.panel}>
@@ -232,19 +231,16 @@ function ItemDetailsContent() {
             <TextView type={TextType.cardTitle} bold>
               Location
             </TextView>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={placeLabel ? `${placeLabel}, show on map` : 'Show on map'}
-              accessibilityState={{ disabled: !mapParams }}
+            <Button
+              variant="plain"
+              icon={LOCATION}
+              iconSize={16}
+              text={placeLabel}
+              label={placeLabel ? `${placeLabel}, show on map` : 'Show on map'}
               disabled={!mapParams}
               onPress={showMap}
               style={styles.locationLink}
-            >
-              <IconView type={LOCATION} size={16} color={colors.primaryIcon} />
-              <TextView type={TextType.description} style={styles.placeLabel}>
-                {placeLabel}
-              </TextView>
-            </Pressable>
+            />
           </View>
           <RecordTitle title={entry?.title} />
           <TextView
@@ -261,15 +257,16 @@ function ItemDetailsContent() {
             {entry?.description ?? ''}
           </TextView>
           {youtubeLink ? (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Watch on Youtube"
+            <Button
+              variant="plain"
+              icon={YOUTUBE}
+              iconSize={60}
+              iconColor={colors.red}
+              iconAbove
+              text="Watch on Youtube"
               onPress={openVideo}
               style={styles.video}
-            >
-              <IconView type={YOUTUBE} size={60} color={colors.red} />
-              <TextView type={TextType.description}>Watch on Youtube</TextView>
-            </Pressable>
+            />
           ) : null}
         </ScrollView>
       </View>
@@ -282,15 +279,7 @@ function buildStyles(colors: Colors) {
     screen: { flex: 1, backgroundColor: colors.white },
     imageArea: { height: IMAGE_HEIGHT, backgroundColor: colors.lightGray },
     picture: { width: '100%' as const, height: '100%' as const },
-    // A disc under the chevron keeps it visible on a white or busy picture.
-    back: {
-      position: 'absolute' as const,
-      top: 40,
-      left: 20,
-      padding: 5,
-      borderRadius: 24,
-      backgroundColor: PICTURE_SCRIM,
-    },
+    back: { position: 'absolute' as const, top: 40, left: 20 },
     panel: {
       flex: 1,
       marginTop: -PANEL_OVERLAP,
@@ -306,10 +295,9 @@ function buildStyles(colors: Colors) {
       flexWrap: 'wrap' as const,
       gap: 10,
     },
-    locationLink: { flexDirection: 'row' as const, alignItems: 'center' as const, flexShrink: 1 },
-    placeLabel: { marginLeft: 5, flexShrink: 1 },
+    locationLink: { flexShrink: 1 },
     title: { marginTop: 15, marginBottom: 5 },
-    video: { alignItems: 'center' as const, marginTop: 20 },
+    video: { marginTop: 20 },
   };
 }
 

@@ -1,15 +1,16 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useMemo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { IconView } from '../components/IconView';
+import { Button } from '../components/Button';
+import { Notice } from '../components/Notice';
 import { TextView } from '../components/TextView';
 import { useStyle } from '../components/useStyle';
 import type { HomeStackParamList } from '../navigation/routes';
 import { MapView } from '../components/MapView';
 import type { MapMarker, MapRegion } from '../platform/map/types';
-import { BACK, ITEM_MAP, TextType, type Colors } from '../theme/constants';
+import { BACK, ITEM_MAP, type Colors } from '../theme/constants';
 import { coordinateOf } from './itemDetails/itemContent';
 import { ScreenMain } from '../components/ScreenMain';
 
@@ -48,15 +49,16 @@ function ItemMapScreenContent() {
   );
 
   const back = (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="Back"
+    <Button
+      variant="plain"
+      icon={BACK}
+      iconSize={30}
+      iconColor={placed ? colors.black : colors.gray}
+      label="Back"
       onPress={() => navigation.goBack()}
       hitSlop={10}
       style={styles.back}
-    >
-      <IconView type={BACK} size={30} color={placed ? colors.black : colors.gray} />
-    </Pressable>
+    />
   );
 
   // The map has no visible title; screen readers and the arrival focus still find one.
@@ -68,10 +70,9 @@ function ItemMapScreenContent() {
 
   if (!placed) {
     return (
-      <View style={styles.notice}>
+      <View style={styles.screen}>
         {heading}
-        <TextView type={TextType.description}>This place has no position on the map.</TextView>
-        {back}
+        <Notice text="This place has no position on the map.">{back}</Notice>
       </View>
     );
   }
@@ -93,14 +94,8 @@ function ItemMapScreenContent() {
 function buildStyles(colors: Colors) {
   return {
     screen: { flex: 1 },
-    notice: {
-      flex: 1,
-      alignItems: 'center' as const,
-      justifyContent: 'center' as const,
-      backgroundColor: colors.white,
-      padding: 24,
-    },
-    back: { position: 'absolute' as const, top: 20, left: 20 },
+    // The arrow keeps its place 20 from the corner, in the middle of its target.
+    back: { position: 'absolute' as const, top: 13, left: 13 },
     hiddenHeading: {
       position: 'absolute' as const,
       width: 1,

@@ -1,11 +1,11 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { IconView } from '../components/IconView';
+import { Button } from '../components/Button';
 import { ImageView } from '../components/ImageView';
-import { ScreenNotice } from '../components/ScreenNotice';
+import { Notice } from '../components/Notice';
 import { SpinnerView } from '../components/SpinnerView';
 import { useRecordTitle } from '../components/SetTitle';
 import { TextView } from '../components/TextView';
@@ -87,15 +87,15 @@ function NewsDetailScreenContent({ route, navigation }: NewsDetailScreenProps) {
   const back = { label: 'Back', onPress: leave };
 
   if (stored) return <NewsArticle entry={stored} language={language} onBack={leave} />;
-  if (!namesAnEntry) return <ScreenNotice text="Not Found" action={back} testID={NOT_FOUND_ID} />;
+  if (!namesAnEntry) return <Notice text="Not Found" action={back} testID={NOT_FOUND_ID} />;
   if (loading || settledKey !== lookupKey || !lookup) return <SpinnerView />;
   if (lookup.entry) {
     return <NewsArticle entry={lookup.entry} language={language} onBack={leave} />;
   }
   if (lookup.failed) {
-    return <ScreenNotice text="Please check your internet connection" action={back} />;
+    return <Notice text="Please check your internet connection" action={back} />;
   }
-  return <ScreenNotice text="Not Found" action={back} testID={NOT_FOUND_ID} />;
+  return <Notice text="Not Found" action={back} testID={NOT_FOUND_ID} />;
 }
 
 const NOT_FOUND_ID = 'news-detail-not-found';
@@ -110,7 +110,7 @@ interface NewsArticleProps {
 function NewsArticle({ entry, language, onBack }: NewsArticleProps) {
   const insets = useSafeAreaInsets();
   useRecordTitle(entry.title);
-  const [styles, colors] = useStyle(buildStyles);
+  const [styles] = useStyle(buildStyles);
   return (
     <View style={styles.container} testID="news-detail">
       <ImageView
@@ -118,15 +118,15 @@ function NewsArticle({ entry, language, onBack }: NewsArticleProps) {
         style={styles.picture}
         imageResizeMode="cover"
       />
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Back"
+      <Button
+        variant="onPicture"
+        icon={BACK}
+        iconSize={30}
+        label="Back"
         onPress={onBack}
         hitSlop={10}
         style={[styles.back, { top: insets.top + 12 }]}
-      >
-        <IconView type={BACK} size={30} color={colors.white} />
-      </Pressable>
+      />
       <View style={styles.panel}>
         <ScrollView contentContainerStyle={styles.panelContent}>
           <TextView type={TextType.title} bold headingLevel={1} lang={language}>
@@ -157,13 +157,7 @@ function buildStyles(colors: Colors) {
       width: '100%' as const,
       height: 'auto' as const,
     },
-    back: {
-      position: 'absolute' as const,
-      left: 16,
-      padding: 6,
-      borderRadius: 20,
-      backgroundColor: 'rgba(0, 0, 0, 0.25)',
-    },
+    back: { position: 'absolute' as const, left: 16 },
     panel: {
       flexGrow: 1,
       flexShrink: 1,

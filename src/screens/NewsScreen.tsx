@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useState } from 'react';
-import { FlatList, Platform, Pressable, RefreshControl, View } from 'react-native';
+import { FlatList, Platform, RefreshControl, View } from 'react-native';
 
-import { EmptyNotice, ListFooterSpinner } from '../components/EmptyNotice';
+import { Button } from '../components/Button';
+import { Notice } from '../components/Notice';
 import { SetTitle } from '../components/SetTitle';
-import { TextView } from '../components/TextView';
+import { ListFooterSpinner } from '../components/SpinnerView';
 import { useStyle } from '../components/useStyle';
 import { log } from '../platform/log';
 import { useTrackedApiCall } from '../services/trackedApiCall';
@@ -12,7 +13,7 @@ import { useNews } from '../stores/NewsProvider';
 import { useOfflineDataStore } from '../stores/OfflineDataProvider';
 import { useServiceProxy } from '../stores/useServiceProxy';
 import type { Colors } from '../theme/constants';
-import { NEWS, TextType } from '../theme/constants';
+import { NEWS } from '../theme/constants';
 import { NewsListItem } from './NewsListItem';
 import { ScreenMain } from '../components/ScreenMain';
 
@@ -70,9 +71,9 @@ function NewsScreenContent({ setTitle = noop }: NewsScreenProps) {
 
   if (news.length === 0) {
     return (
-      <EmptyNotice icon={NEWS} text="No news yet." testID="news-empty">
+      <Notice icon={NEWS} text="No news yet." testID="news-empty">
         <SetTitle tabName={NEWS_TITLE} setTitle={setTitle} />
-      </EmptyNotice>
+      </Notice>
     );
   }
 
@@ -82,18 +83,15 @@ function NewsScreenContent({ setTitle = noop }: NewsScreenProps) {
     <View style={styles.container} testID="news-list">
       <SetTitle tabName={NEWS_TITLE} setTitle={setTitle} />
       {isWeb && (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Refresh news"
-          accessibilityState={{ busy: refreshing }}
+        <Button
+          variant="outlined"
+          text="Refresh"
+          label="Refresh news"
+          busy={refreshing}
           disabled={refreshing}
-          onPress={onRefresh}
+          onPress={() => void onRefresh()}
           style={styles.refreshButton}
-        >
-          <TextView type={TextType.description} style={styles.refreshText}>
-            Refresh
-          </TextView>
-        </Pressable>
+        />
       )}
       <FlatList
         data={news}
@@ -120,16 +118,7 @@ function buildStyles(colors: Colors) {
   return {
     container: { flex: 1, backgroundColor: colors.white },
     list: { paddingVertical: 8 },
-    refreshButton: {
-      alignSelf: 'center' as const,
-      marginTop: 12,
-      borderWidth: 1,
-      borderColor: colors.primaryIcon,
-      borderRadius: 12,
-      paddingHorizontal: 20,
-      paddingVertical: 6,
-    },
-    refreshText: { color: colors.primaryStrong },
+    refreshButton: { alignSelf: 'center' as const, marginTop: 12 },
   };
 }
 

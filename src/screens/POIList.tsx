@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
-import { Pressable, View } from 'react-native';
+import { View } from 'react-native';
 
-import { IconView } from '../components/IconView';
+import { Button } from '../components/Button';
 import { SpinnerView } from '../components/SpinnerView';
 import { TextView } from '../components/TextView';
 import { useStyle } from '../components/useStyle';
@@ -50,15 +50,16 @@ export function POIList({ group, handleBack }: POIListProps) {
   return (
     <View>
       <View style={styles.heading}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Back to all groups"
+        <Button
+          variant="plain"
+          icon={ARROW_LEFT}
+          iconSize={15}
+          iconColor={colors.gray}
+          label="Back to all groups"
           onPress={handleBack}
           hitSlop={12}
           style={styles.back}
-        >
-          <IconView type={ARROW_LEFT} size={15} color={colors.gray} />
-        </Pressable>
+        />
         <TextView type={TextType.description} headingLevel={2} style={styles.headingTitle}>
           {group.title}
         </TextView>
@@ -91,13 +92,8 @@ function buildStyles(colors: Colors) {
       borderBottomWidth: 1,
       borderBottomColor: colors.lightGray,
     },
-    back: {
-      position: 'absolute' as const,
-      left: 16,
-      top: 0,
-      bottom: 0,
-      justifyContent: 'center' as const,
-    },
+    // The arrow stands 16 from the edge, in the middle of its target.
+    back: { position: 'absolute' as const, left: 2, top: 0, bottom: 0 },
     headingTitle: { flexShrink: 1, paddingVertical: 8, textAlign: 'center' as const },
     empty: { textAlign: 'center' as const, paddingVertical: 24 },
     spinner: { height: 50 },

@@ -16,6 +16,7 @@ import { useStyle } from '../components/useStyle';
 import type { HomeStackParamList, TabParamList } from '../navigation/routes';
 import { log } from '../platform/log';
 import { MapView } from '../components/MapView';
+import { Notice } from '../components/Notice';
 import type { MapMarker, MapViewHandle } from '../platform/map/types';
 import type { MediaFile, POIGroup, PoiMapEntry } from '../services/records';
 import { useTrackedApiCall } from '../services/trackedApiCall';
@@ -157,10 +158,8 @@ function PointOfInterestScreenContent({ setTitle }: PointOfInterestScreenProps) 
         onMapReady={fitMap}
       />
       {POIGroups.length === 0 ? (
-        <View style={[styles.panel, styles.centred]}>
-          <TextView type={TextType.description} style={styles.centredText}>
-            No POI groups found
-          </TextView>
+        <View style={styles.panel}>
+          <Notice text="No POI groups found" />
         </View>
       ) : (
         <ScrollView style={styles.panel} contentContainerStyle={styles.panelContent}>
@@ -230,8 +229,6 @@ function buildStyles(colors: Colors) {
       overflow: 'hidden' as const,
     },
     panelContent: { paddingTop: 12, paddingBottom: 24 },
-    centred: { alignItems: 'center' as const, justifyContent: 'center' as const },
-    centredText: { textAlign: 'center' as const },
   };
 }
 

@@ -1,11 +1,13 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useEffect, useMemo, useState } from 'react';
-import { FlatList, Pressable, TextInput, View } from 'react-native';
+import { FlatList, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { Button } from '../components/Button';
 import { ExhibitRow } from '../components/ExhibitRow';
 import { IconView } from '../components/IconView';
 import { isRTL } from '../components/isRTL';
+import { Notice } from '../components/Notice';
 import { ScreenMain } from '../components/ScreenMain';
 import { SpinnerView } from '../components/SpinnerView';
 import { TextView } from '../components/TextView';
@@ -73,11 +75,11 @@ function SearchScreenContent() {
   if (loading) {
     body = <SpinnerView />;
   } else if (!exhibits) {
-    body = <Notice text="Please check your internet connection" />;
+    body = <Notice inline text="Please check your internet connection" />;
   } else if (words === '') {
-    body = <Notice text="Type words of an exhibit's name or place, or its number." />;
+    body = <Notice inline text="Type words of an exhibit's name or place, or its number." />;
   } else if (found.length === 0) {
-    body = <Notice text={NO_EXHIBIT_MATCHES} />;
+    body = <Notice inline text={NO_EXHIBIT_MATCHES} />;
   } else {
     body = (
       <FlatList
@@ -100,15 +102,14 @@ function SearchScreenContent() {
   return (
     <SafeAreaView style={styles.screen} edges={['top']} testID="search-screen">
       <View style={styles.bar}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Back"
+        <Button
+          variant="plain"
+          icon={BACK}
+          iconColor={colors.primaryStrong}
+          label="Back"
           onPress={goBack}
           hitSlop={8}
-          style={styles.back}
-        >
-          <IconView type={BACK} size={24} color={colors.primaryStrong} />
-        </Pressable>
+        />
         <TextView type={TextType.cardTitle} bold headingLevel={1} style={styles.heading}>
           {SEARCH_TITLE}
         </TextView>
@@ -135,17 +136,6 @@ function SearchScreenContent() {
   );
 }
 
-function Notice({ text }: { text: string }) {
-  const [styles] = useStyle(buildStyles);
-  return (
-    <View style={styles.notice}>
-      <TextView type={TextType.description} style={styles.noticeText}>
-        {text}
-      </TextView>
-    </View>
-  );
-}
-
 function buildStyles(colors: Colors) {
   return {
     screen: { flex: 1, backgroundColor: colors.white },
@@ -154,12 +144,6 @@ function buildStyles(colors: Colors) {
       alignItems: 'center' as const,
       paddingHorizontal: 8,
       paddingTop: 8,
-    },
-    back: {
-      minWidth: 44,
-      minHeight: 44,
-      alignItems: 'center' as const,
-      justifyContent: 'center' as const,
     },
     heading: { flexShrink: 1, color: colors.primaryStrong, marginLeft: 4 },
     field: {
@@ -191,8 +175,6 @@ function buildStyles(colors: Colors) {
       outlineStyle: 'solid' as const,
     },
     results: { flex: 1 },
-    notice: { padding: 24, alignItems: 'center' as const },
-    noticeText: { textAlign: 'center' as const },
   };
 }
 

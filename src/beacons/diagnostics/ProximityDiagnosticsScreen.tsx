@@ -1,11 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { Button } from '../../components/Button';
 import { TextView } from '../../components/TextView';
 import { log } from '../../platform/log';
 import { fileSharing } from '../../platform/share';
-import { COLORS, TextType } from '../../theme/constants';
+import { COLORS, ShadowStyle, TextType } from '../../theme/constants';
+import { ThemeProvider, type Theme } from '../../theme/ThemeProvider';
 import { SYNC_INTERVAL_MS } from '../nearbyResolution';
 import {
   nearbyDiagnostics,
@@ -35,28 +37,11 @@ function windowText(window: { min: number; max: number } | null): string {
   return window ? `${window.min} to ${window.max} dBm` : 'no window';
 }
 
-function Button({
-  label,
-  onPress,
-  disabled = false,
-}: {
-  label: string;
-  onPress: () => void;
-  disabled?: boolean;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled }}
-      disabled={disabled}
-      onPress={onPress}
-      style={[styles.button, disabled && styles.buttonDisabled]}
-    >
-      <TextView style={disabled ? styles.buttonTextDisabled : styles.buttonText}>{label}</TextView>
-    </Pressable>
-  );
-}
+// The site team's tool keeps its buttons dark whatever the tenant's colour, like its texts.
+const FIXED_THEME: Theme = {
+  colors: { ...COLORS, primaryStrong: COLORS.black },
+  shadowStyle: ShadowStyle,
+};
 
 function Line({ children, testID }: { children: string; testID?: string }) {
   return (
@@ -199,11 +184,28 @@ export function ProximityDiagnosticsScreen({
           <TextView type={TextType.description} style={styles.sectionTitle}>
             RECORDING
           </TextView>
-          <View style={styles.buttons}>
-            <Button label="Record" onPress={handleRecord} disabled={recording.active} />
-            <Button label="Stop" onPress={handleStop} disabled={!recording.active} />
-            <Button label="Export" onPress={handleExport} disabled={!stopped} />
-          </View>
+          <ThemeProvider {...FIXED_THEME}>
+            <View style={styles.buttons}>
+              <Button
+                text="Record"
+                onPress={handleRecord}
+                disabled={recording.active}
+                style={styles.button}
+              />
+              <Button
+                text="Stop"
+                onPress={handleStop}
+                disabled={!recording.active}
+                style={styles.button}
+              />
+              <Button
+                text="Export"
+                onPress={handleExport}
+                disabled={!stopped}
+                style={styles.button}
+              />
+            </View>
+          </ThemeProvider>
           <Line testID="diagnostics-recording">{recordingText(recording)}</Line>
           {recording.full ? (
             <View accessibilityLiveRegion="polite">
@@ -241,21 +243,7 @@ const styles = StyleSheet.create({
   section: { marginTop: 16 },
   sectionTitle: { color: COLORS.black },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', marginVertical: 8 },
-  button: {
-    minHeight: 44,
-    minWidth: 88,
-    justifyContent: 'center',
-    alignItems: 'center',
-    paddingHorizontal: 16,
-    marginRight: 8,
-    marginBottom: 8,
-    borderRadius: 8,
-    backgroundColor: COLORS.black,
-  },
-  buttonDisabled: { backgroundColor: COLORS.lightGray },
-  buttonText: { color: COLORS.white },
-  // Disabled controls are exempt from the contrast rule, but stay legible all the same.
-  buttonTextDisabled: { color: '#595959' },
+  button: { marginRight: 8, marginBottom: 8 },
   card: {
     marginVertical: 8,
     padding: 12,

@@ -1,8 +1,7 @@
-import { Pressable, View } from 'react-native';
+import { View } from 'react-native';
 
-import { IconView } from '../../components/IconView';
+import { Button } from '../../components/Button';
 import { ImageView } from '../../components/ImageView';
-import { SpinnerView } from '../../components/SpinnerView';
 import { useStyle } from '../../components/useStyle';
 import {
   FAVOURITE,
@@ -42,7 +41,7 @@ export function ItemBadges({
   isFavourite,
   onToggleFavourite,
 }: ItemBadgesProps) {
-  const [styles, colors] = useStyle(buildStyles);
+  const [styles] = useStyle(buildStyles);
   const playIcon = playState === 'playing' ? PAUSE : PLAY;
   const favouriteIcon = isFavourite ? FAVOURITE : NOT_FAVOURITE;
 
@@ -59,35 +58,23 @@ export function ItemBadges({
         />
       ) : null}
       {hasTrack ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={PLAY_LABELS[playState]}
+        <Button
+          variant="badge"
+          icon={playIcon}
+          iconSize={30}
+          label={PLAY_LABELS[playState]}
+          busy={playState === 'loading'}
           onPress={onTogglePlay}
-          style={styles.badge}
-        >
-          {playState === 'loading' ? (
-            <View style={styles.spinnerFrame}>
-              <SpinnerView secondary />
-            </View>
-          ) : (
-            <IconView type={playIcon} size={30} color={colors.white} testID={`icon-${playIcon}`} />
-          )}
-        </Pressable>
-      ) : null}
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={isFavourite ? 'Remove from favourites' : 'Add to favourites'}
-        accessibilityState={{ selected: isFavourite }}
-        onPress={onToggleFavourite}
-        style={styles.badge}
-      >
-        <IconView
-          type={favouriteIcon}
-          size={30}
-          color={colors.white}
-          testID={`icon-${favouriteIcon}`}
         />
-      </Pressable>
+      ) : null}
+      <Button
+        variant="badge"
+        icon={favouriteIcon}
+        iconSize={30}
+        label={isFavourite ? 'Remove from favourites' : 'Add to favourites'}
+        selected={isFavourite}
+        onPress={onToggleFavourite}
+      />
     </View>
   );
 }
@@ -102,15 +89,6 @@ function buildStyles(colors: Colors, shadow: Shadow) {
       marginTop: -20,
       gap: 10,
     },
-    badge: {
-      ...circle,
-      alignItems: 'center' as const,
-      justifyContent: 'center' as const,
-      // White icons on it.
-      backgroundColor: colors.primaryIcon,
-      ...shadow,
-    },
-    spinnerFrame: { ...circle, overflow: 'hidden' as const },
     groupBadge: {
       ...circle,
       overflow: 'hidden' as const,

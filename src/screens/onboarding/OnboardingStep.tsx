@@ -1,13 +1,13 @@
 import { useCallback, useState, type ReactNode } from 'react';
 import {
   Image,
-  Pressable,
   ScrollView,
   View,
   type ImageSourcePropType,
   type LayoutChangeEvent,
 } from 'react-native';
 
+import { Button } from '../../components/Button';
 import { TextView } from '../../components/TextView';
 import { useStyle } from '../../components/useStyle';
 import type { Colors } from '../../theme/constants';
@@ -62,16 +62,7 @@ function OnboardingStepContent({
             </TextView>
           ) : null}
           {children}
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="NEXT"
-            onPress={onNext}
-            style={styles.button}
-          >
-            <TextView type={TextType.cardTitle} style={styles.buttonText}>
-              NEXT
-            </TextView>
-          </Pressable>
+          <Button large text="NEXT" onPress={onNext} style={styles.button} />
         </View>
       </ScrollView>
     </View>
@@ -127,14 +118,7 @@ const buildStyles = (colors: Colors) => ({
   },
   centred: { textAlign: 'center' as const },
   message: { marginTop: SIZES.base },
-  button: {
-    alignItems: 'center' as const,
-    marginTop: SIZES.padding,
-    paddingVertical: SIZES.base * 1.5,
-    borderRadius: SIZES.radius,
-    backgroundColor: colors.primaryStrong,
-  },
-  buttonText: { color: colors.white, textAlign: 'center' as const },
+  button: { marginTop: SIZES.padding },
 });
 
 export default OnboardingStep;
