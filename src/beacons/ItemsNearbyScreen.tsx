@@ -1,20 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
-import { FlatList, Pressable, ScrollView, View } from 'react-native';
+import { FlatList, ScrollView, View } from 'react-native';
 
-import { EmptyNotice, ListFooterSpinner } from '../components/EmptyNotice';
-import { IconView } from '../components/IconView';
+import { Button } from '../components/Button';
+import { Notice } from '../components/Notice';
 import { SetTitle } from '../components/SetTitle';
-import { TextView } from '../components/TextView';
+import { ListFooterSpinner } from '../components/SpinnerView';
 import { useStyle } from '../components/useStyle';
 import type { Colors } from '../theme/constants';
-import {
-  ITEM_DETAILS,
-  ITEMS_NEARBY,
-  POINT_OF_INTERESTS,
-  SEARCH,
-  TextType,
-} from '../theme/constants';
-import { ItemsNearby } from './ItemsNearby';
+import { ITEM_DETAILS, ITEMS_NEARBY, POINT_OF_INTERESTS, SEARCH } from '../theme/constants';
+import { NearbyCard } from './NearbyCard';
 import { RecentlyNearbySection } from './RecentlyNearbySection';
 import { useNearbyResolution } from './useNearbyResolution';
 import { useRecentlyNearby } from '../stores/useRecentlyNearby';
@@ -62,20 +56,15 @@ function ItemsNearbyScreenContent({ setTitle = noop }: ItemsNearbyScreenProps) {
 
   if (nearbyList.length === 0) {
     const notice = (
-      <EmptyNotice icon={ITEMS_NEARBY} text="No beacons detected yet." testID="items-nearby-empty">
+      <Notice icon={ITEMS_NEARBY} text="No beacons detected yet." testID="items-nearby-empty">
         <SetTitle tabName={ITEMS_NEARBY_TITLE} setTitle={setTitle} />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Navigate to all Points of Interest"
+        <Button
+          text="Navigate to all Points of Interest"
           onPress={() => navigation.navigate(POINT_OF_INTERESTS)}
           style={styles.noticeButton}
-        >
-          <TextView type={TextType.description} style={styles.noticeButtonText}>
-            Navigate to all Points of Interest
-          </TextView>
-        </Pressable>
+        />
         <FindExhibitButton onPress={() => navigation.navigate(SEARCH)} />
-      </EmptyNotice>
+      </Notice>
     );
     if (recentlyNearby.length === 0) return notice;
     return (
@@ -95,7 +84,7 @@ function ItemsNearbyScreenContent({ setTitle = noop }: ItemsNearbyScreenProps) {
       <FlatList
         data={nearbyList}
         keyExtractor={(poi) => String(poi.id)}
-        renderItem={({ item }) => <ItemsNearby beacons={item} />}
+        renderItem={({ item }) => <NearbyCard poi={item} />}
         ListFooterComponent={
           <>
             <ListFooterSpinner visible={syncing} />
@@ -110,19 +99,16 @@ function ItemsNearbyScreenContent({ setTitle = noop }: ItemsNearbyScreenProps) {
 
 /** Opens the search: the way to an exhibit whose beacon is not heard. */
 function FindExhibitButton({ onPress }: { onPress: () => void }) {
-  const [styles, colors] = useStyle(buildStyles);
+  const [styles] = useStyle(buildStyles);
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="Find an exhibit by word or number"
+    <Button
+      variant="outlined"
+      icon={SEARCH}
+      iconSize={18}
+      text="Find an exhibit by word or number"
       onPress={onPress}
       style={styles.findButton}
-    >
-      <IconView type={SEARCH} size={18} color={colors.primaryStrong} />
-      <TextView type={TextType.description} style={styles.findButtonText}>
-        Find an exhibit by word or number
-      </TextView>
-    </Pressable>
+    />
   );
 }
 
@@ -131,31 +117,10 @@ function buildStyles(colors: Colors) {
     container: { flex: 1, backgroundColor: colors.white },
     grow: { flexGrow: 1 },
     list: { paddingVertical: 8 },
-    noticeButton: {
-      marginTop: 16,
-      backgroundColor: colors.primaryStrong,
-      borderRadius: 12,
-      paddingHorizontal: 20,
-      paddingVertical: 10,
-    },
-    noticeButtonText: { color: colors.white, textAlign: 'center' as const },
+    noticeButton: { marginTop: 16 },
     toolbar: { flexDirection: 'row' as const, justifyContent: 'flex-end' as const, paddingTop: 8 },
     // It may shrink and wrap its text, so a narrow window does not push it off the left edge.
-    findButton: {
-      flexDirection: 'row' as const,
-      flexShrink: 1,
-      alignItems: 'center' as const,
-      minHeight: 44,
-      marginTop: 12,
-      marginHorizontal: 16,
-      paddingHorizontal: 14,
-      paddingVertical: 6,
-      borderWidth: 1,
-      borderColor: colors.primaryStrong,
-      borderRadius: 12,
-      backgroundColor: colors.white,
-    },
-    findButtonText: { flexShrink: 1, color: colors.primaryStrong, marginLeft: 8 },
+    findButton: { flexShrink: 1, marginTop: 12, marginHorizontal: 16 },
   };
 }
 

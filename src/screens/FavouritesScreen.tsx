@@ -1,15 +1,16 @@
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { FlatList, View } from 'react-native';
 
-import { ItemsNearby, type NearbyCardRecord } from '../beacons/ItemsNearby';
-import { EmptyNotice } from '../components/EmptyNotice';
+import { Notice } from '../components/Notice';
+import { PoiCard, type PoiCardRecord } from '../components/PoiCard';
 import { SetTitle } from '../components/SetTitle';
-import { TextView } from '../components/TextView';
 import { useStyle } from '../components/useStyle';
+import type { HomeStackParamList } from '../navigation/routes';
 import type { LocalizedContent, PointOfInterest } from '../services/records';
 import { useFavourites } from '../stores/FavouriteProvider';
 import { useLanguageData, type LanguageData } from '../stores/useLanguageData';
 import type { Colors } from '../theme/constants';
-import { NOT_FAVOURITE, TextType } from '../theme/constants';
+import { ITEM_DETAILS, NOT_FAVOURITE } from '../theme/constants';
 import { ScreenMain } from '../components/ScreenMain';
 
 export const FAVOURITES_TITLE = 'FAVOURITES';
@@ -21,11 +22,11 @@ export interface FavouritesScreenProps {
 
 const noop = () => undefined;
 
-/** What the nearby card shows of a stored favourite, in the current language as far as it goes. */
+/** What the card shows of a stored favourite, in the current language as far as it goes. */
 export function toFavouriteCard(
   record: PointOfInterest,
   getDataByLanguage: LanguageData['getDataByLanguage'],
-): NearbyCardRecord {
+): PoiCardRecord {
   const entry = getDataByLanguage<LocalizedContent>(record.data?.content);
   return {
     id: record.id,
@@ -45,24 +46,22 @@ export function FavouritesScreen(props: FavouritesScreenProps) {
 }
 
 function FavouritesScreenContent({ setTitle = noop }: FavouritesScreenProps) {
+  // The tab's navigator hands "ITEM_DETAILS" on to the home stack that holds it.
+  const navigation = useNavigation<NavigationProp<HomeStackParamList>>();
   const [favourites] = useFavourites();
   const { getDataByLanguage } = useLanguageData();
   const [styles] = useStyle(buildStyles);
 
   // The list comes from storage, which may hold something other than a list.
   if (!Array.isArray(favourites)) {
-    return (
-      <View style={styles.notice} testID="favourites-no-data">
-        <TextView type={TextType.cardTitle}>No data found</TextView>
-      </View>
-    );
+    return <Notice text="No data found" testID="favourites-no-data" />;
   }
 
   if (favourites.length === 0) {
     return (
-      <EmptyNotice icon={NOT_FAVOURITE} text="No favourites set yet." testID="favourites-empty">
+      <Notice icon={NOT_FAVOURITE} text="No favourites set yet." testID="favourites-empty">
         <SetTitle tabName={FAVOURITES_TITLE} setTitle={setTitle} />
-      </EmptyNotice>
+      </Notice>
     );
   }
 
@@ -76,7 +75,11 @@ function FavouritesScreenContent({ setTitle = noop }: FavouritesScreenProps) {
         // The titles follow the language, which the list itself does not see.
         extraData={getDataByLanguage}
         renderItem={({ item }) => (
-          <ItemsNearby beacons={toFavouriteCard(item, getDataByLanguage)} isFavouriteScreen />
+          <PoiCard
+            poi={toFavouriteCard(item, getDataByLanguage)}
+            onOpen={() => navigation.navigate(ITEM_DETAILS, { itemId: item.id })}
+            testID={`nearby-card-${item.id}`}
+          />
         )}
         contentContainerStyle={styles.list}
       />
@@ -88,14 +91,6 @@ function buildStyles(colors: Colors) {
   return {
     container: { flex: 1, backgroundColor: colors.white },
     list: { paddingVertical: 8 },
-    notice: {
-      flex: 1,
-      alignItems: 'center' as const,
-      justifyContent: 'center' as const,
-      backgroundColor: colors.white,
-      padding: 24,
-    },
-    noticeText: { marginTop: 16, textAlign: 'center' as const },
   };
 }
 

@@ -1,4 +1,4 @@
-import { favouriteLabel } from './ItemsNearby';
+import { favouriteLabel } from './PoiCard';
 
 describe('the card favourite toggle', () => {
   it.each([
