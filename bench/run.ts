@@ -6,6 +6,7 @@ import { benchLabels } from './labels';
 import { parseScale } from './scale';
 import { benchSearchMatching } from './searchMatching';
 import { benchSyncPass } from './syncPass';
+import { benchTranscript } from './transcript';
 
 // `npm run bench [-- --scale N]`: prints figures; no figure makes it fail.
 async function main(): Promise<void> {
@@ -13,6 +14,8 @@ async function main(): Promise<void> {
   benchSyncPass(scale);
   console.log('');
   benchSearchMatching();
+  console.log('');
+  benchTranscript();
   console.log('');
   await benchContentQueries(scale);
   console.log('');

@@ -7,7 +7,7 @@ export interface OtherMembers {
   [member: string]: unknown;
 }
 
-/** One image or audio file. */
+/** One image, audio or text file. */
 export interface MediaFile extends OtherMembers {
   uid: string;
   name: string;
@@ -27,6 +27,8 @@ export interface LocalizedContent extends OtherMembers {
   /** "PUBLISHED" or "INHERITED". */
   state?: string;
   audioList?: MediaFile[] | null;
+  /** A WebVTT file of the words of the first audio track. */
+  transcript?: MediaFile | null;
 }
 
 export interface GeoLocation extends OtherMembers {
