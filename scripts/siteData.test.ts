@@ -2,6 +2,10 @@
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { parseTranscript } from '../src/services/transcript';
+import { createMp3Probe } from './contentReport/mediaHeaders';
+import { commentarySentences } from './generateAssets/speech';
+
 // Only what these checks read; the records carry more, and unknown members on purpose.
 interface Media {
   name: string;
@@ -10,7 +14,10 @@ interface Media {
 interface Entry {
   language: string;
   title?: string;
+  description?: string;
   state: string;
+  audioList?: Media[];
+  transcript?: Media;
 }
 interface Poi {
   id: number;
@@ -50,6 +57,12 @@ const groups = site['point-of-interest-groups'];
 const entry = (poi: Poi, language: string) => poi.data.content.find((e) => e.language === language);
 const languageOf = (code: string) => site.languages.find((l) => l.isoLanguage.code === code);
 const arabic = /[\u0600-\u06FF]/;
+const mediaFile = (media: Media) =>
+  path.join(DEMO, 'media', (media.url ?? '').slice('/media/'.length));
+const spoken = pois.flatMap((poi) =>
+  poi.data.content.filter((e) => (e.audioList?.length ?? 0) > 0).map((e) => ({ poi, entry: e })),
+);
+const transcriptOf = (media: Media) => parseTranscript(readFileSync(mediaFile(media), 'utf8'));
 
 describe('demo site data (server/demo/site.json)', () => {
   it.each([
@@ -117,6 +130,31 @@ describe('demo site data (server/demo/site.json)', () => {
       () => pois.some((p) => p.data.imageList?.some((m) => m.url === null) ?? false),
     ],
     [
+      "each entry's own spoken commentary as its audio",
+      () =>
+        spoken.every(
+          ({ poi, entry: e }) =>
+            e.audioList?.map((m) => m.name).join() ===
+            `commentary-${poi.id}-${e.language.toLowerCase()}.mp3`,
+        ),
+    ],
+    [
+      'a POI with audio and no transcript',
+      () =>
+        pois.some(
+          (p) =>
+            p.data.content.some((e) => e.audioList?.length) &&
+            p.data.content.every((e) => e.transcript === undefined),
+        ),
+    ],
+    [
+      'a POI whose transcript is not WebVTT',
+      () =>
+        spoken.some(
+          ({ entry: e }) => e.transcript !== undefined && transcriptOf(e.transcript) === null,
+        ),
+    ],
+    [
       'every sensitivity range with min below max',
       () =>
         pois.every((p) => p.data.beaconSensitivityRange.min < p.data.beaconSensitivityRange.max),
@@ -159,6 +197,24 @@ describe('demo site data (server/demo/site.json)', () => {
       ),
     ).toBe(true);
     expect(new Set(site.beacons.map((b) => b.uniqueId)).size).toBe(site.beacons.length);
+  });
+
+  it('gives every other transcript one cue per spoken sentence, all within the track', () => {
+    const readable = spoken.filter(
+      ({ entry: e }) => e.transcript !== undefined && !e.transcript.name.startsWith('malformed'),
+    );
+    expect(readable.length).toBeGreaterThan(80);
+    const faulty = readable.flatMap(({ poi, entry: e }) => {
+      const cues = (e.transcript && transcriptOf(e.transcript)) ?? [];
+      const probe = createMp3Probe();
+      probe.push(readFileSync(mediaFile(e.audioList?.[0] ?? { name: '', url: null })));
+      const seconds = probe.finish()?.seconds ?? 0;
+      const texts = cues.map((cue) => cue.text);
+      const fits = (cues[0]?.start ?? 0) > 0 && (cues[cues.length - 1]?.end ?? Infinity) < seconds;
+      const same = JSON.stringify(texts) === JSON.stringify(commentarySentences(e));
+      return fits && same ? [] : [`POI ${poi.id} ${e.language}`];
+    });
+    expect(faulty).toEqual([]);
   });
 
   it('names in every "/media/…" url a file that exists in server/demo/media', () => {

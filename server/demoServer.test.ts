@@ -239,6 +239,7 @@ describe('media files', () => {
     ['bell.jpg', 'image/jpeg'],
     ['logo.png', 'image/png'],
     ['bell-en.mp3', 'audio/mpeg'],
+    ['bell-en.vtt', 'text/vtt; charset=utf-8'],
   ])('serves %s without a token as %s', async (name, type) => {
     const answer = await send(url, 'GET', `/media/${name}`);
     expect(answer.status).toBe(200);

@@ -131,6 +131,7 @@ export const testMediaFiles: Readonly<Record<string, Buffer>> = {
   'bell.jpg': Buffer.from(Array.from({ length: 1000 }, (_, i) => i % 251)),
   'logo.png': Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]),
   'bell-en.mp3': Buffer.from(Array.from({ length: 4096 }, (_, i) => (i * 7) % 256)),
+  'bell-en.vtt': Buffer.from('WEBVTT\n\n00:00.000 --> 00:02.000\nThe bell rings – once.\n'),
 };
 
 /**

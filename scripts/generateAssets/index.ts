@@ -1,12 +1,13 @@
 /**
  * Draws the app's own pictures, its icons and every media file that the demo site names
- * (server/demo/site.json), and synthesises the demo audio tracks.
+ * (server/demo/site.json), and speaks the demo commentary with its transcripts.
  *
  * Run with `npm run assets` (`tsx scripts/generateAssets/index.ts`). Nothing is downloaded: every
- * picture is painted from signed-distance shapes and every sound from sine partials, with no
- * randomness, so each run writes the same bytes. One picture's recipe is found by its family:
- * the objects in `motifs/`, the demo site's pictures in `sitePictures.ts`, the app's own in
- * `appPictures.ts`, the logo and icons in `icons.ts`, the sounds in `audio.ts`.
+ * picture is painted from signed-distance shapes and every commentary is read from the POI's
+ * texts by espeak-ng (Debian's `espeak-ng` package), with no randomness, so each run writes the
+ * same bytes. One picture's recipe is found by its family: the objects in `motifs/`, the demo
+ * site's pictures in `sitePictures.ts`, the app's own in `appPictures.ts`, the logo and icons in
+ * `icons.ts`; the commentary and transcripts in `speech.ts`.
  */
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -20,10 +21,15 @@ import {
   locationBackground,
   noImage,
 } from './appPictures';
-import { saveMp3, TUNES } from './audio';
-import { ROOT, saveJpeg, savePng, written } from './files';
+import { ROOT, save, saveJpeg, savePng, written } from './files';
 import { adaptiveIcon, appIcon } from './icons';
 import { poiPicture, SITE_PICTURES } from './sitePictures';
+import {
+  type Commentary,
+  type CommentaryTexts,
+  MALFORMED_TRANSCRIPT,
+  spokenCommentary,
+} from './speech';
 
 const APP_IMAGES = path.join(ROOT, 'src/assets/images');
 const APP_ICONS = path.join(ROOT, 'assets');
@@ -47,17 +53,45 @@ function mediaNames(site: unknown): string[] {
   return [...names].sort();
 }
 
-async function siteMedia(name: string): Promise<void> {
+/** The content entry of the POI in the language, as site.json holds it. */
+function entryOf(site: unknown, poiId: number, language: string): CommentaryTexts {
+  const pois = (site as { 'point-of-interests': { id: number; data: { content: unknown[] } }[] })[
+    'point-of-interests'
+  ];
+  const entry = pois
+    .find((poi) => poi.id === poiId)
+    ?.data.content.find((e) => (e as CommentaryTexts).language === language);
+  if (!entry) throw new Error(`site.json has no ${language} entry of POI ${poiId} to speak`);
+  return entry as CommentaryTexts;
+}
+
+// The MP3 and the transcript of one entry come from one synthesis.
+const commentaries = new Map<string, Promise<Commentary>>();
+
+function commentaryOf(site: unknown, poiId: number, language: string): Promise<Commentary> {
+  const key = `${poiId}-${language}`;
+  let spoken = commentaries.get(key);
+  if (!spoken) {
+    spoken = spokenCommentary(entryOf(site, poiId, language));
+    commentaries.set(key, spoken);
+  }
+  return spoken;
+}
+
+async function siteMedia(site: unknown, name: string): Promise<void> {
   const file = path.join(MEDIA, name);
   const poi = /^poi-(\d+)(?:-(\d+))?\.jpg$/.exec(name);
   if (poi) return saveJpeg(file, poiPicture(Number(poi[1]), poi[2] ? Number(poi[2]) - 1 : 0), 76);
-  const tune = TUNES[name];
-  if (tune) return saveMp3(file, tune);
+  const commentary = /^commentary-(\d+)-([a-z]+)\.(mp3|vtt)$/.exec(name);
+  if (commentary) {
+    const [, id = '', language = '', kind] = commentary;
+    const spoken = await commentaryOf(site, Number(id), language.toUpperCase());
+    return save(file, kind === 'mp3' ? spoken.mp3 : Buffer.from(spoken.vtt, 'utf8'));
+  }
+  if (name === 'malformed-transcript.vtt') return save(file, Buffer.from(MALFORMED_TRANSCRIPT));
   const picture = SITE_PICTURES[name];
   if (!picture)
-    throw new Error(
-      `site.json names ${name}, but scripts/generateAssets/sitePictures.ts has no recipe for it`,
-    );
+    throw new Error(`site.json names ${name}, but scripts/generateAssets/ has no recipe for it`);
   if (name.endsWith('.png')) return savePng(file, picture(), true);
   return saveJpeg(file, picture(), 78);
 }
@@ -80,7 +114,7 @@ async function main(): Promise<void> {
   }
 
   const site: unknown = JSON.parse(readFileSync(SITE_FILE, 'utf8'));
-  for (const name of mediaNames(site)) await siteMedia(name);
+  for (const name of mediaNames(site)) await siteMedia(site, name);
 
   const sum = (dir: string) =>
     written.filter((w) => w.file.startsWith(dir)).reduce((n, w) => n + w.bytes, 0);
