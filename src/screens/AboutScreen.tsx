@@ -1,6 +1,7 @@
-import { ScrollView, useWindowDimensions, View } from 'react-native';
+import { ScrollView, useWindowDimensions } from 'react-native';
 
 import { Button } from '../components/Button';
+import { ContentPanel, PANEL_OVERLAP } from '../components/ContentPanel';
 import { ImageView } from '../components/ImageView';
 import { TextView } from '../components/TextView';
 import { useStyle } from '../components/useStyle';
@@ -63,7 +64,7 @@ function AboutScreenContent() {
         imageResizeMode="cover"
         testID="about-picture"
       />
-      <View style={styles.panel}>
+      <ContentPanel style={styles.panel}>
         <TextView type={TextType.cardTitle} bold headingLevel={2}>
           Who we are
         </TextView>
@@ -77,12 +78,10 @@ function AboutScreenContent() {
         {websiteLink !== '' && (
           <Button text="Check our website" onPress={openWebsite} style={styles.button} />
         )}
-      </View>
+      </ContentPanel>
     </ScrollView>
   );
 }
-
-const PANEL_OVERLAP = 30;
 
 /**
  * The picture spans the page in the usual landscape proportions (5:3), but never takes more than
@@ -97,13 +96,9 @@ function buildStyles(colors: Colors) {
     container: { flex: 1, backgroundColor: colors.white },
     content: { flexGrow: 1 },
     picture: { width: '100%' as const },
-    // The panel's rounded top lies over the picture's foot; its padding starts the text below.
+    // The text starts below the picture's foot, not on the part of the panel over it.
     panel: {
       flexGrow: 1,
-      marginTop: -PANEL_OVERLAP,
-      borderTopLeftRadius: 30,
-      borderTopRightRadius: 30,
-      backgroundColor: colors.white,
       paddingHorizontal: 24,
       paddingTop: PANEL_OVERLAP + 12,
       paddingBottom: 24,

@@ -4,6 +4,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 
 import { Button } from '../components/Button';
+import { ContentPanel, PANEL_OVERLAP } from '../components/ContentPanel';
 import { dimensions } from '../components/dimensions';
 import { ImageView } from '../components/ImageView';
 import { Notice } from '../components/Notice';
@@ -45,7 +46,6 @@ type Navigation = NativeStackNavigationProp<HomeStackParamList, typeof ITEM_DETA
 type Route = RouteProp<HomeStackParamList, typeof ITEM_DETAILS>;
 
 const IMAGE_HEIGHT = dimensions.height * 0.6;
-const PANEL_OVERLAP = 30;
 // The badges stand this far above the panel's edge, over the pictures' foot; in a narrow window
 // they reach the middle, where the dots are, so the dots sit above them.
 const BADGES_ABOVE_PANEL = 20;
@@ -216,7 +216,7 @@ function ItemDetailsContent() {
         />
       </View>
 
-      <View style={styles.panel}>
+      <ContentPanel style={styles.panel}>
         <ItemBadges
           groupImage={data.group?.imageUrl}
           hasTrack={trackUrl !== null}
@@ -269,7 +269,7 @@ function ItemDetailsContent() {
             />
           ) : null}
         </ScrollView>
-      </View>
+      </ContentPanel>
     </View>
   );
 }
@@ -280,14 +280,7 @@ function buildStyles(colors: Colors) {
     imageArea: { height: IMAGE_HEIGHT, backgroundColor: colors.lightGray },
     picture: { width: '100%' as const, height: '100%' as const },
     back: { position: 'absolute' as const, top: 40, left: 20 },
-    panel: {
-      flex: 1,
-      marginTop: -PANEL_OVERLAP,
-      borderTopLeftRadius: 30,
-      borderTopRightRadius: 30,
-      backgroundColor: colors.white,
-      paddingHorizontal: 20,
-    },
+    panel: { flex: 1, paddingHorizontal: 20 },
     body: { paddingTop: 10, paddingBottom: 30 },
     locationRow: {
       flexDirection: 'row' as const,

@@ -4,6 +4,7 @@ import { ScrollView, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Button } from '../components/Button';
+import { ContentPanel } from '../components/ContentPanel';
 import { ImageView } from '../components/ImageView';
 import { Notice } from '../components/Notice';
 import { SpinnerView } from '../components/SpinnerView';
@@ -127,7 +128,7 @@ function NewsArticle({ entry, language, onBack }: NewsArticleProps) {
         hitSlop={10}
         style={[styles.back, { top: insets.top + 12 }]}
       />
-      <View style={styles.panel}>
+      <ContentPanel style={styles.panel}>
         <ScrollView contentContainerStyle={styles.panelContent}>
           <TextView type={TextType.title} bold headingLevel={1} lang={language}>
             {entry.title}
@@ -139,12 +140,10 @@ function NewsArticle({ entry, language, onBack }: NewsArticleProps) {
             {`Published on ${entry.date}`}
           </TextView>
         </ScrollView>
-      </View>
+      </ContentPanel>
     </View>
   );
 }
-
-const PANEL_OVERLAP = 30;
 
 function buildStyles(colors: Colors) {
   return {
@@ -158,16 +157,7 @@ function buildStyles(colors: Colors) {
       height: 'auto' as const,
     },
     back: { position: 'absolute' as const, left: 16 },
-    panel: {
-      flexGrow: 1,
-      flexShrink: 1,
-      flexBasis: 0,
-      marginTop: -PANEL_OVERLAP,
-      borderTopLeftRadius: 30,
-      borderTopRightRadius: 30,
-      backgroundColor: colors.white,
-      overflow: 'hidden' as const,
-    },
+    panel: { flexGrow: 1, flexShrink: 1, flexBasis: 0, overflow: 'hidden' as const },
     panelContent: { padding: 24 },
     description: { marginTop: 12 },
     date: { marginTop: 16, fontStyle: 'italic' as const },

@@ -15,6 +15,7 @@ import { TextView } from '../components/TextView';
 import { useStyle } from '../components/useStyle';
 import type { HomeStackParamList, TabParamList } from '../navigation/routes';
 import { log } from '../platform/log';
+import { ContentPanel } from '../components/ContentPanel';
 import { MapView } from '../components/MapView';
 import { Notice } from '../components/Notice';
 import type { MapMarker, MapViewHandle } from '../platform/map/types';
@@ -158,27 +159,29 @@ function PointOfInterestScreenContent({ setTitle }: PointOfInterestScreenProps) 
         onMapReady={fitMap}
       />
       {POIGroups.length === 0 ? (
-        <View style={styles.panel}>
+        <ContentPanel style={styles.panel}>
           <Notice text="No POI groups found" />
-        </View>
+        </ContentPanel>
       ) : (
-        <ScrollView style={styles.panel} contentContainerStyle={styles.panelContent}>
-          {selectedGroup ? (
-            <POIList
-              key={selectedGroup.id}
-              group={selectedGroup}
-              handleBack={() => leaveGroup(navigation)}
-            />
-          ) : (
-            POIGroups.map((group) => (
-              <GroupRow
-                key={group.id}
-                group={group}
-                onSelect={() => navigation.navigate(POINT_OF_INTERESTS, { groupId: group.id })}
+        <ContentPanel style={styles.panel}>
+          <ScrollView contentContainerStyle={styles.panelContent}>
+            {selectedGroup ? (
+              <POIList
+                key={selectedGroup.id}
+                group={selectedGroup}
+                handleBack={() => leaveGroup(navigation)}
               />
-            ))
-          )}
-        </ScrollView>
+            ) : (
+              POIGroups.map((group) => (
+                <GroupRow
+                  key={group.id}
+                  group={group}
+                  onSelect={() => navigation.navigate(POINT_OF_INTERESTS, { groupId: group.id })}
+                />
+              ))
+            )}
+          </ScrollView>
+        </ContentPanel>
       )}
     </View>
   );
@@ -213,21 +216,11 @@ function GroupRow({ group, onSelect }: GroupRowProps) {
   );
 }
 
-// The panel overlaps the map by as much as its corners are rounded, so the map shows behind them.
-const PANEL_RADIUS = 30;
-
 function buildStyles(colors: Colors) {
   return {
     container: { flex: 1, backgroundColor: colors.white },
     map: { flex: 1 },
-    panel: {
-      flex: 0.7,
-      marginTop: -PANEL_RADIUS,
-      borderTopLeftRadius: PANEL_RADIUS,
-      borderTopRightRadius: PANEL_RADIUS,
-      backgroundColor: colors.white,
-      overflow: 'hidden' as const,
-    },
+    panel: { flex: 0.7, overflow: 'hidden' as const },
     panelContent: { paddingTop: 12, paddingBottom: 24 },
   };
 }
