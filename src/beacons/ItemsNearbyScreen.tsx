@@ -6,8 +6,9 @@ import { Notice } from '../components/Notice';
 import { SetTitle } from '../components/SetTitle';
 import { ListFooterSpinner } from '../components/SpinnerView';
 import { useStyle } from '../components/useStyle';
+import { ITEM_DETAILS, POINT_OF_INTERESTS, SEARCH } from '../screens/routes';
 import type { Colors } from '../theme/constants';
-import { ITEM_DETAILS, ITEMS_NEARBY, POINT_OF_INTERESTS, SEARCH } from '../theme/constants';
+import { ITEMS_NEARBY, SEARCH as SEARCH_ICON } from '../theme/constants';
 import { NearbyCard } from './NearbyCard';
 import { RecentlyNearbySection } from './RecentlyNearbySection';
 import { useNearbyResolution } from './useNearbyResolution';
@@ -103,7 +104,7 @@ function FindExhibitButton({ onPress }: { onPress: () => void }) {
   return (
     <Button
       variant="outlined"
-      icon={SEARCH}
+      icon={SEARCH_ICON}
       iconSize={18}
       text="Find an exhibit by word or number"
       onPress={onPress}

@@ -3,9 +3,9 @@ import { useRef, useState } from 'react';
 
 import { PoiCard, type PoiCardRecord } from '../components/PoiCard';
 import { log } from '../platform/log';
+import { ITEM_DETAILS } from '../screens/routes';
 import { useFavourites } from '../stores/FavouriteProvider';
 import { useServiceProxy } from '../stores/useServiceProxy';
-import { ITEM_DETAILS } from '../theme/constants';
 
 interface Navigation {
   navigate(route: string, params?: object): void;

@@ -9,6 +9,7 @@ import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
 import { isHiddenFromAccessibility, renderAsync, screen } from '@testing-library/react-native';
 import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 
+import * as routes from '../screens/routes';
 import * as theme from '../theme/constants';
 import type { Colors } from '../theme/constants';
 import { tabBarColours } from '../theme/grounds';
@@ -100,15 +101,15 @@ describe('IconView glyphs', () => {
   });
 
   it.each([
-    theme.OFFLINE_DATA,
-    theme.LANGUAGE,
-    theme.AUTOPLAY,
-    theme.ITEM_DETAILS,
-    theme.ITEM_MAP,
-    theme.NEWS_DETAIL,
-    theme.BLUETOOTH,
-    theme.INFORMATION,
-    theme.LOGO,
+    routes.OFFLINE_DATA,
+    routes.LANGUAGE,
+    routes.AUTOPLAY,
+    routes.ITEM_DETAILS,
+    routes.ITEM_MAP,
+    routes.NEWS_DETAIL,
+    routes.BLUETOOTH,
+    routes.INFORMATION,
+    routes.LOGO,
     'YOUTUBE',
     'no such icon',
     'constructor',
@@ -195,7 +196,7 @@ describe('IconView container', () => {
   });
 
   it('draws an empty ring for an identifier without a glyph', async () => {
-    await renderAsync(<IconView type={theme.LOGO} rounded testID="icon" />);
+    await renderAsync(<IconView type={routes.LOGO} rounded testID="icon" />);
     expect(screen.getByTestId('icon').children).toHaveLength(0);
     expect(containerStyle()).toMatchObject({ ...ring, borderColor: theme.COLORS.white });
   });

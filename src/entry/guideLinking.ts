@@ -10,8 +10,13 @@ import { useMemo, useRef, type RefObject } from 'react';
 import { Linking } from 'react-native';
 
 import { GUIDE_LINKING, LINKING_CONFIG } from '../navigation/linking';
-import type { DrawerParamList } from '../navigation/routes';
-import { FAVOURITES, ITEMS_NEARBY, NEWS, POINT_OF_INTERESTS } from '../theme/constants';
+import {
+  FAVOURITES,
+  ITEMS_NEARBY,
+  NEWS,
+  POINT_OF_INTERESTS,
+  type DrawerParamList,
+} from '../screens/routes';
 
 type LinkState = PartialState<NavigationState>;
 type GuideLinking = LinkingOptions<DrawerParamList>;

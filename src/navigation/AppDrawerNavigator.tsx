@@ -5,11 +5,16 @@ import { IconView } from '../components/IconView';
 import { TextView } from '../components/TextView';
 import { useStyle } from '../components/useStyle';
 import { drawerMotionOptions, useReducedMotion } from '../platform/motion';
-import { ABOUT, HOME, OFFLINE_DATA, SETTINGS, TextType } from '../theme/constants';
+import { ABOUT, HOME, OFFLINE_DATA, SETTINGS, type DrawerParamList } from '../screens/routes';
+import {
+  ABOUT as ABOUT_ICON,
+  HOME as HOME_ICON,
+  SETTINGS as SETTINGS_ICON,
+  TextType,
+} from '../theme/constants';
 import { drawerEntryColours } from '../theme/grounds';
 import { DrawerContent } from './DrawerContent';
 import { HomeStackNavigator } from './HomeStackNavigator';
-import type { DrawerParamList } from './routes';
 import { shownDrawerScreenLayout } from './shownScreens';
 import {
   AboutStackNavigator,
@@ -21,10 +26,10 @@ const Drawer = createDrawerNavigator<DrawerParamList>();
 
 // The offline section shares the settings icon.
 const DRAWER_ICONS: Record<keyof DrawerParamList, string> = {
-  [HOME]: HOME,
-  [ABOUT]: ABOUT,
-  [SETTINGS]: SETTINGS,
-  [OFFLINE_DATA]: SETTINGS,
+  [HOME]: HOME_ICON,
+  [ABOUT]: ABOUT_ICON,
+  [SETTINGS]: SETTINGS_ICON,
+  [OFFLINE_DATA]: SETTINGS_ICON,
 };
 
 /** The main part of the guide: a drawer of four sections, opening on home. */

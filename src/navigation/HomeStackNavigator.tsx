@@ -11,9 +11,6 @@ import { BluetoothOnScreen } from '../screens/onboarding/BluetoothOnScreen';
 import { InformationScreen } from '../screens/onboarding/InformationScreen';
 import { LocationScreen } from '../screens/onboarding/LocationScreen';
 import { LogoScreen } from '../screens/onboarding/LogoScreen';
-import { SearchScreen } from '../screens/SearchScreen';
-import { NewsProvider } from '../stores/NewsProvider';
-import { POIGroupsProvider } from '../stores/POIGroupsProvider';
 import {
   BLUETOOTH,
   HOME,
@@ -25,10 +22,13 @@ import {
   NEWS_DETAIL,
   POINT_OF_INTERESTS,
   SEARCH,
-} from '../theme/constants';
+  type HomeStackParamList,
+} from '../screens/routes';
+import { SearchScreen } from '../screens/SearchScreen';
+import { NewsProvider } from '../stores/NewsProvider';
+import { POIGroupsProvider } from '../stores/POIGroupsProvider';
 import { sectionHeaderOptions } from './headerOptions';
 import { ItemDetailsScreen } from './itemDetailsScreen';
-import type { HomeStackParamList } from './routes';
 import { SearchButton } from './SearchButton';
 import { TabNavigator } from './TabNavigator';
 import { shownScreenLayout } from './shownScreens';

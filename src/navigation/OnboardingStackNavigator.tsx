@@ -2,8 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { AutoplaySelectionScreen } from '../screens/onboarding/AutoplaySelectionScreen';
 import { LanguageSelectionScreen } from '../screens/onboarding/LanguageSelectionScreen';
-import { AUTOPLAY, LANGUAGE } from '../theme/constants';
-import type { OnboardingParamList } from './routes';
+import { AUTOPLAY, LANGUAGE, type OnboardingParamList } from '../screens/routes';
 import { shownScreenLayout } from './shownScreens';
 
 const Stack = createNativeStackNavigator<OnboardingParamList>();

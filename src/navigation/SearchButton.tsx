@@ -2,8 +2,8 @@ import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { StyleSheet } from 'react-native';
 
 import { Button } from '../components/Button';
-import { SEARCH } from '../theme/constants';
-import type { HomeStackParamList } from './routes';
+import { SEARCH, type HomeStackParamList } from '../screens/routes';
+import { SEARCH as SEARCH_ICON } from '../theme/constants';
 
 /** The header's right button on the points-of-interest tab: opens the exhibit search. */
 export function SearchButton() {
@@ -11,7 +11,7 @@ export function SearchButton() {
   return (
     <Button
       variant="plain"
-      icon={SEARCH}
+      icon={SEARCH_ICON}
       iconSize={26}
       label="Find an exhibit"
       onPress={() => navigation.navigate(SEARCH)}

@@ -9,8 +9,8 @@ import {
 import { useStyle } from '../components/useStyle';
 import { OfflineDataScreen } from '../offline/OfflineDataScreen';
 import { AboutScreen } from '../screens/AboutScreen';
+import { ABOUT, OFFLINE_DATA, PROXIMITY_DIAGNOSTICS, SETTINGS } from '../screens/routes';
 import { SettingsScreen } from '../screens/SettingsScreen';
-import { ABOUT, OFFLINE_DATA, PROXIMITY_DIAGNOSTICS, SETTINGS } from '../theme/constants';
 import { sectionHeaderOptions } from './headerOptions';
 import { shownScreenLayout } from './shownScreens';
 

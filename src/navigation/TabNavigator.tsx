@@ -6,17 +6,22 @@ import { useStyle } from '../components/useStyle';
 import { FavouritesScreen } from '../screens/FavouritesScreen';
 import { NewsScreen } from '../screens/NewsScreen';
 import { PointOfInterestScreen } from '../screens/PointOfInterestScreen';
-import { tabBarColours } from '../theme/grounds';
 import {
-  COLORS,
   FAVOURITES,
   ITEMS_NEARBY,
   NEWS,
-  NOT_FAVOURITE,
   POINT_OF_INTERESTS,
+  type TabParamList,
+} from '../screens/routes';
+import { tabBarColours } from '../theme/grounds';
+import {
+  COLORS,
+  ITEMS_NEARBY as ITEMS_NEARBY_ICON,
+  NEWS as NEWS_ICON,
+  NOT_FAVOURITE,
+  POINT_OF_INTERESTS as POINT_OF_INTERESTS_ICON,
 } from '../theme/constants';
 import { KeyboardTabBar, RovingTabButton } from './KeyboardTabBar';
-import type { TabParamList } from './routes';
 import { shownScreenLayout } from './shownScreens';
 import { TAB_BACK_BEHAVIOR, tabHistoryRouter } from './tabHistory';
 import { TabView } from './TabView';
@@ -32,10 +37,10 @@ const TAB_BAR_HEIGHT = Platform.OS === 'ios' ? 90 : 50;
 
 // The favourites tab shows the outlined heart whether or not any favourites exist.
 const TAB_ICONS: Record<keyof TabParamList, string> = {
-  [ITEMS_NEARBY]: ITEMS_NEARBY,
-  [POINT_OF_INTERESTS]: POINT_OF_INTERESTS,
+  [ITEMS_NEARBY]: ITEMS_NEARBY_ICON,
+  [POINT_OF_INTERESTS]: POINT_OF_INTERESTS_ICON,
   [FAVOURITES]: NOT_FAVOURITE,
-  [NEWS]: NEWS,
+  [NEWS]: NEWS_ICON,
 };
 
 const TAB_LABELS: Record<keyof TabParamList, string> = {

@@ -1,7 +1,6 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { createElement } from 'react';
 
-import type { Colors } from '../theme/constants';
 import {
   ABOUT,
   AUTOPLAY,
@@ -21,7 +20,8 @@ import {
   PROXIMITY_DIAGNOSTICS,
   SEARCH,
   SETTINGS,
-} from '../theme/identifiers';
+} from '../screens/routes';
+import type { Colors } from '../theme/constants';
 import { MenuButton } from './MenuButton';
 import { SectionHeader } from './SectionHeader';
 

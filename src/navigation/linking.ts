@@ -22,8 +22,8 @@ import {
   PROXIMITY_DIAGNOSTICS,
   SEARCH,
   SETTINGS,
-} from '../theme/constants';
-import type { DrawerParamList } from './routes';
+  type DrawerParamList,
+} from '../screens/routes';
 
 /**
  * The app's own scheme on the phones. Written out rather than asked of expo-linking, whose

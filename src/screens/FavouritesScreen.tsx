@@ -5,13 +5,13 @@ import { Notice } from '../components/Notice';
 import { PoiCard, type PoiCardRecord } from '../components/PoiCard';
 import { SetTitle } from '../components/SetTitle';
 import { useStyle } from '../components/useStyle';
-import type { HomeStackParamList } from '../navigation/routes';
 import type { LocalizedContent, PointOfInterest } from '../services/records';
 import { useFavourites } from '../stores/FavouriteProvider';
 import { useLanguageData, type LanguageData } from '../stores/useLanguageData';
 import type { Colors } from '../theme/constants';
-import { ITEM_DETAILS, NOT_FAVOURITE } from '../theme/constants';
+import { NOT_FAVOURITE } from '../theme/constants';
 import { ScreenMain } from '../components/ScreenMain';
+import { ITEM_DETAILS, type HomeStackParamList } from './routes';
 
 export const FAVOURITES_TITLE = 'FAVOURITES';
 

@@ -16,7 +16,6 @@ import { externalLinks } from '../../test/mocks/links';
 import { answerStoreLoads } from '../../test/mocks/backEnd';
 import { languageRecord } from '../../test/fixtures';
 import { renderWithStores, settle } from '../../test/render';
-import type { HomeStackParamList } from '../navigation/routes';
 import { log } from '../platform/log';
 import * as backEnd from '../services/backEnd';
 import type { PointOfInterest } from '../services/records';
@@ -24,6 +23,7 @@ import { useFavourites } from '../stores/FavouriteProvider';
 import { useLanguage } from '../stores/LanguageProvider';
 import { noImage } from '../theme/images';
 import { ItemDetailsScreen } from './ItemDetailsScreen';
+import type { HomeStackParamList } from './routes';
 
 jest.mock('../services/backEnd', () => require('../../test/mocks/backEnd').backEnd);
 const mockedBackEnd = jest.mocked(backEnd);

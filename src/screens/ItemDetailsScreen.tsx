@@ -13,7 +13,6 @@ import { RecordTitle } from '../components/SetTitle';
 import { SpinnerView } from '../components/SpinnerView';
 import { TextView } from '../components/TextView';
 import { useStyle } from '../components/useStyle';
-import type { HomeStackParamList } from '../navigation/routes';
 import { Carousel } from '../platform/carousel';
 import { externalLinks } from '../platform/links';
 import { isNotFound, isRecordId } from '../services/notFound';
@@ -22,16 +21,7 @@ import { useTrackedApiCall } from '../services/trackedApiCall';
 import { useFavourites } from '../stores/FavouriteProvider';
 import { useLanguageData } from '../stores/useLanguageData';
 import { useServiceProxy } from '../stores/useServiceProxy';
-import {
-  BACK,
-  HOME,
-  ITEM_DETAILS,
-  ITEM_MAP,
-  LOCATION,
-  TextType,
-  YOUTUBE,
-  type Colors,
-} from '../theme/constants';
+import { BACK, LOCATION, TextType, YOUTUBE, type Colors } from '../theme/constants';
 import {
   featuredPictureOf,
   mapParamsOf,
@@ -41,6 +31,7 @@ import {
 } from './itemDetails/itemContent';
 import { ItemBadges } from './itemDetails/ItemBadges';
 import { useCommentary } from './itemDetails/useCommentary';
+import { HOME, ITEM_DETAILS, ITEM_MAP, type HomeStackParamList } from './routes';
 
 type Navigation = NativeStackNavigationProp<HomeStackParamList, typeof ITEM_DETAILS>;
 type Route = RouteProp<HomeStackParamList, typeof ITEM_DETAILS>;

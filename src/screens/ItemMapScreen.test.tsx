@@ -7,8 +7,8 @@ import { Pressable, Text } from 'react-native';
 import { MapView } from '../../test/mocks/map';
 import { answerStoreLoads } from '../../test/mocks/backEnd';
 import { renderWithStores } from '../../test/render';
-import type { HomeStackParamList, ItemMapParams } from '../navigation/routes';
 import { ItemMapScreen } from './ItemMapScreen';
+import type { HomeStackParamList, ItemMapParams } from './routes';
 
 jest.mock('../services/backEnd', () => require('../../test/mocks/backEnd').backEnd);
 

@@ -7,12 +7,12 @@ import { Button } from '../components/Button';
 import { Notice } from '../components/Notice';
 import { TextView } from '../components/TextView';
 import { useStyle } from '../components/useStyle';
-import type { HomeStackParamList } from '../navigation/routes';
 import { MapView } from '../components/MapView';
 import type { MapMarker, MapRegion } from '../platform/map/types';
-import { BACK, ITEM_MAP, type Colors } from '../theme/constants';
+import { BACK, type Colors } from '../theme/constants';
 import { coordinateOf } from './itemDetails/itemContent';
 import { ScreenMain } from '../components/ScreenMain';
+import { ITEM_MAP, type HomeStackParamList } from './routes';
 
 type Navigation = NativeStackNavigationProp<HomeStackParamList, typeof ITEM_MAP>;
 type Route = RouteProp<HomeStackParamList, typeof ITEM_MAP>;

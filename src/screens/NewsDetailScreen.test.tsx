@@ -10,11 +10,11 @@ import { deferred } from '../../test/deferred';
 import { languageRecord } from '../../test/fixtures';
 import { answer, answerStoreLoads, backEnd } from '../../test/mocks/backEnd';
 import { renderWithStores, settle } from '../../test/render';
-import type { HomeStackParamList } from '../navigation/routes';
 import type { NewsItem, NewsSummary } from '../services/records';
 import { useNews } from '../stores/NewsProvider';
 import { noImage } from '../theme/images';
 import { NewsDetailScreen } from './NewsDetailScreen';
+import type { HomeStackParamList } from './routes';
 
 jest.mock('../services/backEnd', () => require('../../test/mocks/backEnd').backEnd);
 

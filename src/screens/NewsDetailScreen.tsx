@@ -11,7 +11,6 @@ import { SpinnerView } from '../components/SpinnerView';
 import { useRecordTitle } from '../components/SetTitle';
 import { TextView } from '../components/TextView';
 import { useStyle } from '../components/useStyle';
-import type { HomeStackParamList } from '../navigation/routes';
 import { isRecordId } from '../services/notFound';
 import type { NewsSummary } from '../services/records';
 import { useTrackedApiCall } from '../services/trackedApiCall';
@@ -20,9 +19,10 @@ import { useNews } from '../stores/NewsProvider';
 import { useOfflineDataStore } from '../stores/OfflineDataProvider';
 import { useServiceProxy } from '../stores/useServiceProxy';
 import type { Colors } from '../theme/constants';
-import { BACK, HOME, NEWS_DETAIL, TextType } from '../theme/constants';
+import { BACK, TextType } from '../theme/constants';
 import { noImage } from '../theme/images';
 import { ScreenMain } from '../components/ScreenMain';
+import { HOME, NEWS_DETAIL, type HomeStackParamList } from './routes';
 
 export type NewsDetailScreenProps = NativeStackScreenProps<HomeStackParamList, typeof NEWS_DETAIL>;
 

@@ -5,10 +5,10 @@ import { labelUnlessShown } from '../components/accessibleName';
 import { CardView } from '../components/CardView';
 import { ImageView } from '../components/ImageView';
 import { TextView } from '../components/TextView';
-import type { HomeStackParamList } from '../navigation/routes';
 import type { NewsSummary } from '../services/records';
-import { NEWS_DETAIL, TextType } from '../theme/constants';
+import { TextType } from '../theme/constants';
 import { noImage } from '../theme/images';
+import { NEWS_DETAIL, type HomeStackParamList } from './routes';
 
 export interface NewsListItemProps {
   item: NewsSummary;

@@ -6,7 +6,6 @@ import { Image, Platform, Pressable, RefreshControl, View } from 'react-native';
 
 import { answerStoreLoads } from '../../test/mocks/backEnd';
 import { renderWithStores, settle as storesSettled } from '../../test/render';
-import type { HomeStackParamList } from '../navigation/routes';
 import * as backEnd from '../services/backEnd';
 import type { NewsItem, NewsSummary } from '../services/records';
 import { useLanguage } from '../stores/LanguageProvider';
@@ -14,6 +13,7 @@ import { useOfflineDataStore } from '../stores/OfflineDataProvider';
 import { noImage } from '../theme/images';
 import { NewsDetailScreen } from './NewsDetailScreen';
 import { NewsScreen } from './NewsScreen';
+import type { HomeStackParamList } from './routes';
 
 jest.mock('../services/backEnd', () => require('../../test/mocks/backEnd').backEnd);
 const mockedBackEnd = jest.mocked(backEnd);

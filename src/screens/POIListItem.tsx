@@ -7,10 +7,10 @@ import { IconView } from '../components/IconView';
 import { ImageView } from '../components/ImageView';
 import { TextView } from '../components/TextView';
 import { useStyle } from '../components/useStyle';
-import type { HomeStackParamList } from '../navigation/routes';
 import type { PoiSummary } from '../services/records';
-import { ITEM_DETAILS, LOCATION, TextType, type Colors } from '../theme/constants';
+import { LOCATION, TextType, type Colors } from '../theme/constants';
 import { noImage } from '../theme/images';
+import { ITEM_DETAILS, type HomeStackParamList } from './routes';
 
 export interface POIListItemProps {
   poi: PoiSummary;

@@ -13,7 +13,6 @@ import { ImageView } from '../components/ImageView';
 import { SetTitle } from '../components/SetTitle';
 import { TextView } from '../components/TextView';
 import { useStyle } from '../components/useStyle';
-import type { HomeStackParamList, TabParamList } from '../navigation/routes';
 import { log } from '../platform/log';
 import { ContentPanel } from '../components/ContentPanel';
 import { MapView } from '../components/MapView';
@@ -25,16 +24,16 @@ import { useLanguageCode } from '../stores/LanguageProvider';
 import { useOfflineDataStore } from '../stores/OfflineDataProvider';
 import { usePOIGroups } from '../stores/POIGroupsProvider';
 import { useServiceProxy } from '../stores/useServiceProxy';
-import {
-  ARROW_RIGHT,
-  ITEM_DETAILS,
-  POINT_OF_INTERESTS,
-  TextType,
-  type Colors,
-} from '../theme/constants';
+import { ARROW_RIGHT, TextType, type Colors } from '../theme/constants';
 import { noImage } from '../theme/images';
 import { POIList } from './POIList';
 import { ScreenMain } from '../components/ScreenMain';
+import {
+  ITEM_DETAILS,
+  POINT_OF_INTERESTS,
+  type HomeStackParamList,
+  type TabParamList,
+} from './routes';
 
 export const POINTS_OF_INTEREST_TITLE = 'POINTS OF INTEREST';
 

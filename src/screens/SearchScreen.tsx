@@ -12,14 +12,14 @@ import { ScreenMain } from '../components/ScreenMain';
 import { SpinnerView } from '../components/SpinnerView';
 import { TextView } from '../components/TextView';
 import { useStyle } from '../components/useStyle';
-import type { HomeStackParamList } from '../navigation/routes';
 import { NO_EXHIBIT_MATCHES, searchOutcomeText } from '../platform/announce/texts';
 import { useSettledAnnouncement } from '../platform/announce/useSettledAnnouncement';
 import { log } from '../platform/log';
 import { useTrackedApiCall } from '../services/trackedApiCall';
 import { useLanguageCode } from '../stores/LanguageProvider';
 import { useServiceProxy } from '../stores/useServiceProxy';
-import { BACK, FONTS, HOME, ITEM_DETAILS, SEARCH, TextType, type Colors } from '../theme/constants';
+import { BACK, FONTS, SEARCH as SEARCH_ICON, TextType, type Colors } from '../theme/constants';
+import { HOME, ITEM_DETAILS, SEARCH, type HomeStackParamList } from './routes';
 import { matchExhibits, prepareExhibits, type SearchableExhibit } from './search/exhibitMatching';
 
 export const SEARCH_TITLE = 'FIND AN EXHIBIT';
@@ -115,7 +115,7 @@ function SearchScreenContent() {
         </TextView>
       </View>
       <View style={[styles.field, fieldFocused ? styles.fieldFocused : null]} testID="search-field">
-        <IconView type={SEARCH} size={20} color={colors.primaryStrong} />
+        <IconView type={SEARCH_ICON} size={20} color={colors.primaryStrong} />
         <TextInput
           accessibilityLabel="Word or number"
           placeholder="Word or number"

@@ -1,5 +1,6 @@
 // Kept free of React Native, so the build scripts can read the icon table too.
-// One text names a route, a drawer entry and an icon at once.
+// The icons the guide draws, by identifier; a tab's or a section's icon is named as its route
+// (src/screens/routes.ts), which the navigators map to it.
 export const HOME = 'HOME';
 export const ITEMS_NEARBY = 'ITEMS_NEARBY';
 export const POINT_OF_INTERESTS = 'POINT_OF_INTERESTS';
@@ -7,17 +8,11 @@ export const FAVOURITES = 'FAVOURITES';
 export const NEWS = 'NEWS';
 export const ABOUT = 'ABOUT';
 export const SETTINGS = 'SETTINGS';
-export const OFFLINE_DATA = 'OFFLINE DATA';
-export const LANGUAGE = 'LANGUAGE';
-export const AUTOPLAY = 'AUTOPLAY';
 export const MENU = 'MENU';
 export const FAVOURITE = 'FAVOURITE';
 export const NOT_FAVOURITE = 'NOT_FAVOURITE';
 export const WIFI = 'WIFI';
 export const LOCATION = 'LOCATION';
-export const ITEM_DETAILS = 'ITEM_DETAILS';
-export const ITEM_MAP = 'ITEM_MAP';
-export const NEWS_DETAIL = 'NEWS_DETAIL';
 export const BACK = 'BACK';
 export const SWORDS = 'SWORDS';
 export const SPEAKER = 'SPEAKER';
@@ -30,8 +25,8 @@ export const YOUTUBE = 'youtube';
 export const ARROW_LEFT = 'ARROW_LEFT';
 export const PLAY = 'PLAY';
 export const PAUSE = 'PAUSE';
-export const BLUETOOTH = 'BLUETOOTH';
-export const INFORMATION = 'INFORMATION';
-export const LOGO = 'LOGO';
-export const PROXIMITY_DIAGNOSTICS = 'PROXIMITY_DIAGNOSTICS';
 export const SEARCH = 'SEARCH';
+
+// Route names, not icons: the settings and the location step still take them from here.
+export const PROXIMITY_DIAGNOSTICS = 'PROXIMITY_DIAGNOSTICS';
+export const INFORMATION = 'INFORMATION';

@@ -1,8 +1,8 @@
 import type { ImageSourcePropType } from 'react-native';
 
-import type { ItemMapParams } from '../../navigation/routes';
 import type { LocalizedContent, PointOfInterestData } from '../../services/records';
 import { noImage } from '../../theme/images';
+import type { ItemMapParams } from '../routes';
 
 export type Picture = ImageSourcePropType | string;
 

@@ -5,8 +5,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { resetPermissions, runtimePermissions } from '../../../test/mocks/permissions';
-import type { HomeStackParamList } from '../../navigation/routes';
-import { BLUETOOTH, LOCATION } from '../../theme/constants';
+import { BLUETOOTH, LOCATION, type HomeStackParamList } from '../routes';
 import { BluetoothOnScreen } from './BluetoothOnScreen';
 
 // An Android 13 phone (API 33).

@@ -1,9 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
-import type { HomeStackParamList } from '../../navigation/routes';
-import { HOME } from '../../theme/constants';
 import { backgrounds } from '../../theme/images';
+import { HOME, type HomeStackParamList } from '../routes';
 import { OnboardingStep } from './OnboardingStep';
 
 /** The last screen of the introduction; its button opens the tabs. */

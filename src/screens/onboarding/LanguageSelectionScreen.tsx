@@ -3,11 +3,11 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { StyleSheet } from 'react-native';
 
-import type { OnboardingParamList } from '../../navigation/routes';
 import { useLanguage } from '../../stores/LanguageProvider';
-import { AUTOPLAY, SIZES } from '../../theme/constants';
+import { SIZES } from '../../theme/constants';
 import { backgrounds } from '../../theme/images';
 import { firstRunLanguageChoices } from '../languageChoices';
+import { AUTOPLAY, type OnboardingParamList } from '../routes';
 import { OnboardingStep } from './OnboardingStep';
 
 /** The first step of the first run: the visitor picks the guide's language. */

@@ -7,12 +7,11 @@ import { dimensions } from '../../components/dimensions';
 import { ImageView } from '../../components/ImageView';
 import { SpinnerView } from '../../components/SpinnerView';
 import { useStyle } from '../../components/useStyle';
-import type { HomeStackParamList } from '../../navigation/routes';
 import type { MediaFile } from '../../services/records';
 import { useSettings } from '../../stores/SettingsProvider';
 import type { Colors } from '../../theme/constants';
-import { BLUETOOTH } from '../../theme/constants';
 import { ScreenMain } from '../../components/ScreenMain';
+import { BLUETOOTH, type HomeStackParamList } from '../routes';
 
 export const LOGO_DURATION_MS = 3000;
 

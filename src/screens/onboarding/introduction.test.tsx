@@ -8,10 +8,9 @@ import { lastAlert, pressAlertButton, showAlert } from '../../../test/mocks/aler
 import { resetPermissions } from '../../../test/mocks/permissions';
 import { answerStoreLoads } from '../../../test/mocks/backEnd';
 import { AppStores } from '../../../test/render';
-import type { HomeStackParamList } from '../../navigation/routes';
 import { log } from '../../platform/log';
 import { runtimePermissions } from '../../platform/permissions';
-import { BLUETOOTH, HOME, INFORMATION, LOCATION, LOGO } from '../../theme/constants';
+import { BLUETOOTH, HOME, INFORMATION, LOCATION, LOGO, type HomeStackParamList } from '../routes';
 import { BluetoothOnScreen } from './BluetoothOnScreen';
 import { InformationScreen } from './InformationScreen';
 import { LocationScreen } from './LocationScreen';
