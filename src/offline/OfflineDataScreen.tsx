@@ -1,6 +1,7 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type Ref } from 'react';
-import { Platform, Pressable, View, type TextStyle, type ViewStyle } from 'react-native';
+import { Platform, View, type TextStyle, type ViewStyle } from 'react-native';
 
+import { Button } from '../components/Button';
 import { SpinnerView } from '../components/SpinnerView';
 import { SwitchView } from '../components/SwitchView';
 import { TextView } from '../components/TextView';
@@ -41,30 +42,8 @@ function isReported(percentage: number): boolean {
   return percentage >= 1 && percentage <= 100;
 }
 
-interface ActionButtonProps {
-  label: string;
-  disabled: boolean;
-  onPress: () => void;
-}
-
 // The buttons and the bar redraw only when their own values change, not at every file of a run.
-const ActionButton = memo(function ActionButton({ label, disabled, onPress }: ActionButtonProps) {
-  const [styles] = useStyle(buildStyles);
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled }}
-      disabled={disabled}
-      onPress={onPress}
-      style={[styles.button, disabled && styles.disabled]}
-    >
-      <TextView type={TextType.buttonText} style={styles.buttonText}>
-        {label}
-      </TextView>
-    </Pressable>
-  );
-});
+const ActionButton = memo(Button);
 
 const ProgressBar = memo(function ProgressBar({
   percent,
@@ -258,14 +237,18 @@ export function OfflineDataScreen() {
           </View>
         ) : null}
         <ActionButton
-          label="Download data"
+          variant="outlined"
+          text="Download data"
           disabled={shownPercentage === 100 || busy}
           onPress={handleDownload}
+          style={styles.button}
         />
         <ActionButton
-          label="Clear data"
+          variant="outlined"
+          text="Clear data"
           disabled={shownPercentage === 0 || busy}
           onPress={handleClear}
+          style={styles.button}
         />
       </View>
     </View>
@@ -297,16 +280,7 @@ function buildStyles(colors: Colors, shadow: Shadow) {
     },
     fill: { height: '100%', backgroundColor: progressBarColours(colors).fill },
     spinner: { height: 40, marginBottom: SIZES.base },
-    button: {
-      borderWidth: 1,
-      borderColor: colors.primaryIcon,
-      borderRadius: SIZES.radius,
-      paddingVertical: SIZES.base,
-      alignItems: 'center',
-      marginBottom: SIZES.base,
-    },
-    disabled: { opacity: 0.4 },
-    buttonText: { color: colors.primaryStrong },
+    button: { marginBottom: SIZES.base },
   } satisfies Record<string, ViewStyle | TextStyle>;
 }
 

@@ -1,9 +1,10 @@
 import { Picker } from '@react-native-picker/picker';
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { Button } from '../components/Button';
 import { APP_VERSION } from '../platform/appIdentity';
 import { SwitchView } from '../components/SwitchView';
 import { TextView } from '../components/TextView';
@@ -19,7 +20,8 @@ import { useLanguage } from '../stores/LanguageProvider';
 import { useSettings } from '../stores/SettingsProvider';
 import { loadStoredChoice, storeChoice } from '../stores/storedChoice';
 import type { Colors } from '../theme/constants';
-import { PROXIMITY_DIAGNOSTICS, TextType } from '../theme/constants';
+import { TextType } from '../theme/constants';
+import { PROXIMITY_DIAGNOSTICS } from './routes';
 import { languageChoices } from './languageChoices';
 import { ScreenMain } from '../components/ScreenMain';
 
@@ -194,16 +196,15 @@ function SettingsScreenContent() {
           <TextView type={TextType.description} headingLevel={2}>
             VERSION
           </TextView>
-          <Pressable
+          <Button
+            variant="plain"
+            text={APP_VERSION}
+            // The number alone says nothing out of its section.
+            label={`Version ${APP_VERSION}`}
             onPress={handleVersionTap}
-            accessibilityRole="button"
-            accessibilityLabel={`Version ${APP_VERSION}`}
             style={styles.version}
-          >
-            <TextView style={styles.text} testID="settings-version">
-              {APP_VERSION}
-            </TextView>
-          </Pressable>
+            testID="settings-version"
+          />
           {diagnosticsNotice ? (
             <TextView style={styles.notice} testID="settings-diagnostics-notice">
               {diagnosticsNotice}
@@ -212,14 +213,14 @@ function SettingsScreenContent() {
         </View>
 
         {diagnosticsOn ? (
-          <Pressable
-            onPress={() => navigation.navigate(PROXIMITY_DIAGNOSTICS)}
-            accessibilityRole="button"
-            accessibilityLabel="Proximity diagnostics"
-            style={[styles.section, styles.row]}
-          >
-            <TextView style={styles.diagnosticsLabel}>Proximity diagnostics</TextView>
-          </Pressable>
+          <View style={styles.section}>
+            <Button
+              variant="link"
+              text="Proximity diagnostics"
+              onPress={() => navigation.navigate(PROXIMITY_DIAGNOSTICS)}
+              style={styles.diagnosticsLink}
+            />
+          </View>
         ) : null}
 
         <View style={styles.section}>
@@ -249,9 +250,9 @@ function buildStyles(colors: Colors) {
     },
     label: { color: colors.primaryStrong },
     text: { color: colors.primaryStrong, marginTop: 4 },
-    version: { alignSelf: 'flex-start' as const, minHeight: 24, minWidth: 24 },
+    version: { alignSelf: 'flex-start' as const, marginTop: 4 },
     notice: { color: colors.black, marginTop: 4 },
-    diagnosticsLabel: { color: colors.primaryStrong },
+    diagnosticsLink: { alignSelf: 'flex-start' as const },
     picker: { color: colors.primaryStrong },
     pickerItem: { color: colors.primaryStrong },
   };

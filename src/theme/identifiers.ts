@@ -26,7 +26,3 @@ export const ARROW_LEFT = 'ARROW_LEFT';
 export const PLAY = 'PLAY';
 export const PAUSE = 'PAUSE';
 export const SEARCH = 'SEARCH';
-
-// Route names, not icons: the settings and the location step still take them from here.
-export const PROXIMITY_DIAGNOSTICS = 'PROXIMITY_DIAGNOSTICS';
-export const INFORMATION = 'INFORMATION';

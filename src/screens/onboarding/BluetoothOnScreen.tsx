@@ -2,9 +2,9 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useRef } from 'react';
 
-import type { HomeStackParamList } from '../../navigation/routes';
+import type { HomeStackParamList } from '../routes';
 import { loadStoredChoice } from '../../stores/storedChoice';
-import { LOCATION } from '../../theme/constants';
+import { LOCATION } from '../routes';
 import { backgrounds } from '../../theme/images';
 import { requestBluetoothPermissions } from './bluetoothPermission';
 import { OnboardingStep } from './OnboardingStep';

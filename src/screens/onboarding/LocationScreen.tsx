@@ -2,10 +2,10 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useRef } from 'react';
 
-import type { HomeStackParamList } from '../../navigation/routes';
+import type { HomeStackParamList } from '../routes';
 import { showAlert } from '../../platform/alert';
 import { log } from '../../platform/log';
-import { INFORMATION } from '../../theme/constants';
+import { INFORMATION } from '../routes';
 import { storeChoice } from '../../stores/storedChoice';
 import { backgrounds } from '../../theme/images';
 import { requestBluetoothPermissions } from './bluetoothPermission';
