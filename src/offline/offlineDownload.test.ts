@@ -199,8 +199,26 @@ describe('getNumberOfFiles', () => {
     return bundle;
   };
 
+  const withPlans = (plans: unknown) => () => {
+    const bundle = exampleBundle();
+    Object.assign(bundle['app-settings'].data, { sitePlan: plans });
+    return bundle;
+  };
+  const plan = (name: string, url?: string | null) => ({
+    image: mediaFile(name, url),
+    southWest: { latitude: 35.9, longitude: 14.5 },
+    northEast: { latitude: 35.91, longitude: 14.52 },
+  });
+
   it.each<[string, number, () => OfflineBundle]>([
     ['2 news, 3 groups, 4 POIs with 2 pictures and 1 track each', 24, exampleBundle],
+    ['a site plan', 25, withPlans(plan('plan.png'))],
+    [
+      'plans of two levels, one without a picture URL',
+      25,
+      withPlans([plan('ground.png'), plan('upper.png', '')]),
+    ],
+    ['a plan that is no record', 24, withPlans('plan.png')],
     ['one transcript, and one without a URL', 25, withTranscripts],
     ['POIs without a featured image, each still counted', 24, withoutFeatured],
     ['POIs without pictures or audio lists', 2 + 3 + 3 + 4, withoutPicturesOrAudio],
@@ -233,6 +251,33 @@ describe('downloadAndSaveFilesLocally', () => {
     expect(offlineFiles.download.mock.calls).toEqual(
       EXAMPLE_FETCH_ORDER.map((url) => [url, url.endsWith('.mp3') ? 'audio' : 'image']),
     );
+  });
+
+  it('fetches a site plan picture with the settings pictures and stores its reference', async () => {
+    const bundle = exampleBundle();
+    Object.assign(bundle['app-settings'].data, {
+      sitePlan: [
+        { level: 'Ground', image: mediaFile('plan-ground.png'), southWest: {}, northEast: {} },
+      ],
+    });
+    answerWith(bundle);
+    const routine = renderRoutine();
+    await routine.download();
+
+    expect(downloadedUrls().slice(0, 4)).toEqual([
+      ...EXAMPLE_FETCH_ORDER.slice(0, 3),
+      mediaUrl('plan-ground.png'),
+    ]);
+    expect(offlineFiles.download).toHaveBeenCalledWith(mediaUrl('plan-ground.png'), 'image');
+    const reference = [...keptFiles()].find(([, url]) => url === mediaUrl('plan-ground.png'))?.[0];
+    const settings = (await stored('@app-settings')) as {
+      data: { sitePlan: { image: unknown }[] };
+    };
+    expect(settings.data.sitePlan[0]?.image).toEqual({
+      ...mediaFile('plan-ground.png'),
+      url: reference,
+    });
+    expect(routine.percentage()).toBe(100);
   });
 
   describe('a transcript', () => {

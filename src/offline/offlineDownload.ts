@@ -58,8 +58,12 @@ function checkBundle(value: unknown): OfflineBundle {
  * not, so such a run reaches 100 only when it ends.
  */
 export function getNumberOfFiles(bundle: OfflineBundle): number {
+  // Site plans count only where there are some, so a bundle without one counts as it always has.
   let count =
-    bundle.news.length + bundle['point-of-interest-groups'].length + SETTINGS_MEDIA.length;
+    bundle.news.length +
+    bundle['point-of-interest-groups'].length +
+    SETTINGS_MEDIA.length +
+    sitePlanPictures(bundle['app-settings'].data).length;
   for (const poi of bundle['point-of-interests']) {
     const data: unknown = isRecord(poi) ? poi.data : undefined;
     if (!isRecord(data)) {
@@ -77,6 +81,19 @@ export function getNumberOfFiles(bundle: OfflineBundle): number {
   return count;
 }
 
+/** The site plans the settings carry: one plan, a list of plans by level, or none. */
+function sitePlansOf(settingsData: unknown): Record<string, unknown>[] {
+  const plans: unknown = isRecord(settingsData) ? settingsData.sitePlan : undefined;
+  return (Array.isArray(plans) ? plans : [plans]).filter(isRecord);
+}
+
+/** The plans' pictures that have an address to fetch. */
+function sitePlanPictures(settingsData: unknown): Record<string, unknown>[] {
+  return sitePlansOf(settingsData)
+    .map((plan) => plan.image)
+    .filter((image): image is Record<string, unknown> => isRecord(image) && hasUrl(image));
+}
+
 async function saveSettings(
   section: OfflineBundle['app-settings'],
   fetchFile: FetchFile,
@@ -87,6 +104,9 @@ async function saveSettings(
     const media: unknown = settings.data[member];
     if (!isRecord(media)) throw new Error(`The offline bundle's settings have no "${member}"`);
     media.url = await fetchFile(media.url, 'image');
+  }
+  for (const picture of sitePlanPictures(settings.data)) {
+    picture.url = await fetchFile(picture.url, 'image');
   }
   store(settings);
   log('saving settings locally');
