@@ -47,6 +47,13 @@ export interface ContentOperations {
     size?: number,
     language?: string | null,
   ): Promise<Envelope<PoiSummary[]>>;
+  /** One page of a group's POIs, any page (a tour goes through them all). */
+  getPointOfInterestsPage(
+    groupId: number,
+    page: number,
+    size: number,
+    language?: string | null,
+  ): Promise<Envelope<PoiSummary[]>>;
   getPointOfInterestDetails(
     id: number,
     language?: string | null,
@@ -109,6 +116,8 @@ export function createServiceProxy(
       answer('getPointOfInterestsForMaps', mapLanguage, groupId),
     getPointOfInterestsByGroups: (groupId, _page, _size, poiLanguage) =>
       answer('getPointOfInterestsByGroups', groupId, FIRST_PAGE, PAGE_SIZE, poiLanguage),
+    getPointOfInterestsPage: (groupId, page, size, poiLanguage) =>
+      answer('getPointOfInterestsByGroups', groupId, page, size, poiLanguage),
     getPointOfInterestDetails: (id, detailsLanguage) => {
       log('getPointOfInterestDetails proxy');
       return answer('getPointOfInterestDetails', id, detailsLanguage);

@@ -36,6 +36,14 @@ const TABLE: [KeptName, string, unknown, string, string, unknown][] = [
   ['textScale', '@textScale', 1, '"2"', '2', 2],
   ['transcriptOpen', '@transcriptOpen', false, '"yes"', 'true', true],
   [
+    'tourProgress',
+    '@tourProgress',
+    {},
+    '[]',
+    '{"7":{"current":1,"visited":[1]}}',
+    { '7': { current: 1, visited: [1] } },
+  ],
+  [
     'recentlyNearby',
     '@recentlyNearby',
     [],

@@ -2,6 +2,7 @@ import { log } from '../platform/log';
 import { isRecord } from '../services/recordHelpers';
 import { OFFLINE_SECTIONS, type SectionKey } from '../services/offlineSections';
 import { parseRecentList, type RecentEntry } from './recentlyNearby';
+import { parseTourProgress, type TourProgress } from './tourProgress';
 
 /**
  * One value the guide keeps in the key-value storage: its key, what a stored text holds
@@ -136,6 +137,8 @@ export const KEPT = {
   transcriptOpen: json<boolean>('@transcriptOpen', false, (value) =>
     typeof value === 'boolean' ? value : undefined,
   ),
+  // Each group's tour: its current stop and the stops visited, by the group's id.
+  tourProgress: json<TourProgress>('@tourProgress', {}, parseTourProgress),
   // Without the visit's time limit, which the store applies when it reads them.
   recentlyNearby: json<RecentEntry[]>('@recentlyNearby', [], parseRecentList),
   ...sectionValues,
