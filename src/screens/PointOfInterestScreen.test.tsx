@@ -121,7 +121,7 @@ function summaries(groupId: number, language?: string | null): PoiSummary[] {
   }));
 }
 
-// The endpoints answer with the axios response, of which the screens read only `data`.
+// The endpoints answer with the client's response, of which the screens read only `data`.
 const response = (data: unknown) => ({ data }) as never;
 
 /** An answer the test gives by hand, with the data alone. */

@@ -32,7 +32,7 @@ function entries(language: string): PoiMapEntry[] {
   }));
 }
 
-// The endpoints answer with the axios response, of which the screen reads only `data`.
+// The endpoints answer with the client's response, of which the screen reads only `data`.
 const response = (data: unknown) => ({ data }) as never;
 
 const Stack = createNativeStackNavigator();
