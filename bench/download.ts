@@ -59,7 +59,7 @@ const LARGE_SITE: SiteSize = {
 const LARGE_SITE_MEDIA: Readonly<Record<string, readonly string[]>> = {
   '.jpg': ['poi-101.jpg', 'poi-115-2.jpg', 'group-armoury.jpg', 'news-signal-flags.jpg'],
   '.png': ['tessaro-logo.png', 'tessaro-icon.png'],
-  '.mp3': ['audio-en-01.mp3', 'audio-mt-02.mp3'],
+  '.mp3': ['commentary-101-en.mp3', 'commentary-102-mt.mp3'],
 };
 
 interface Marks {
@@ -118,8 +118,8 @@ export function messageOf(error: unknown): string {
 
 /**
  * The URLs the download fetches, in its order: the settings' three media, news and group images,
- * then per POI its audio, its images and its featured image. Like the download it skips
- * anything that is not a non-empty text, and fetches a URL named twice twice.
+ * then per POI its audio and transcripts, its images and its featured image. Like the download
+ * it skips anything that is not a non-empty text, and fetches a URL named twice twice.
  */
 function mediaUrlsOf(bundle: unknown): string[] {
   const urls: string[] = [];
@@ -140,7 +140,9 @@ function mediaUrlsOf(bundle: unknown): string[] {
     const data = isRecord(poi) ? poi.data : undefined;
     if (!isRecord(data)) continue;
     for (const entry of listOf(data.content)) {
-      if (isRecord(entry)) listOf(entry.audioList).forEach(add);
+      if (!isRecord(entry)) continue;
+      listOf(entry.audioList).forEach(add);
+      add(entry.transcript);
     }
     listOf(data.imageList).forEach(add);
     add(data.featuredImage);
