@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { appState } from '../../platform/appState';
 import { audioPlayer } from '../../platform/audio';
@@ -16,6 +16,14 @@ export interface Commentary {
   toggleMedia: (url: string | null) => void;
 }
 
+/** What a caller hears of the commentary and adds to it (a tour that plays on). */
+export interface CommentaryOptions {
+  /** A track played to its end. */
+  onFinished?: () => void;
+  /** Asked once a track is prepared: true starts it even with autoplay off. */
+  playsOnLoad?: () => boolean;
+}
+
 async function readAutoPlaySetting(): Promise<boolean> {
   try {
     return await loadStoredChoice('autoPlay');
@@ -26,8 +34,13 @@ async function readAutoPlaySetting(): Promise<boolean> {
 }
 
 /** The commentary of the item details screen over the app's one audio player. */
-export function useCommentary(): Commentary {
+export function useCommentary(options: CommentaryOptions = {}): Commentary {
   const [playState, setPlayState] = useState<PlayState>('stopped');
+  // Read when the player speaks: its listeners are set once for the screen's life.
+  const latestOptions = useRef(options);
+  useLayoutEffect(() => {
+    latestOptions.current = options;
+  });
   // Only decides what the next start does; nothing drawn depends on it.
   const paused = useRef(false);
 
@@ -39,6 +52,7 @@ export function useCommentary(): Commentary {
         setPlayState('stopped');
         paused.current = false;
         audioPlayer.seek(0);
+        if (success) latestOptions.current.onFinished?.();
       }),
       audioPlayer.addListener('FinishedLoading', ({ success }) => {
         log('finished loading', success);
@@ -86,7 +100,7 @@ export function useCommentary(): Commentary {
       const autoPlay = await readAutoPlaySetting();
       if (!isCurrent()) return;
       audioPlayer.load(url);
-      if (autoPlay) playTrack(url);
+      if (autoPlay || latestOptions.current.playsOnLoad?.()) playTrack(url);
     },
     [playTrack],
   );
