@@ -14,12 +14,12 @@ export interface Commentary {
   prepareTrack: (url: string | null, isCurrent: () => boolean) => Promise<void>;
   /** The play control: pauses what plays, else starts or resumes `url`. */
   toggleMedia: (url: string | null) => void;
+  /** The track played to its end and has not been started again since. */
+  finished: boolean;
 }
 
-/** What a caller hears of the commentary and adds to it (a tour that plays on). */
+/** What a caller adds to the commentary (a tour that plays on). */
 export interface CommentaryOptions {
-  /** A track played to its end. */
-  onFinished?: () => void;
   /** Asked once a track is prepared: true starts it even with autoplay off. */
   playsOnLoad?: () => boolean;
 }
@@ -36,7 +36,8 @@ async function readAutoPlaySetting(): Promise<boolean> {
 /** The commentary of the item details screen over the app's one audio player. */
 export function useCommentary(options: CommentaryOptions = {}): Commentary {
   const [playState, setPlayState] = useState<PlayState>('stopped');
-  // Read when the player speaks: its listeners are set once for the screen's life.
+  const [finished, setFinished] = useState(false);
+  // Read when a track is prepared, not a dependency of that step.
   const latestOptions = useRef(options);
   useLayoutEffect(() => {
     latestOptions.current = options;
@@ -52,7 +53,7 @@ export function useCommentary(options: CommentaryOptions = {}): Commentary {
         setPlayState('stopped');
         paused.current = false;
         audioPlayer.seek(0);
-        if (success) latestOptions.current.onFinished?.();
+        setFinished(success);
       }),
       audioPlayer.addListener('FinishedLoading', ({ success }) => {
         log('finished loading', success);
@@ -80,6 +81,7 @@ export function useCommentary(options: CommentaryOptions = {}): Commentary {
 
   const playTrack = useCallback((url: string | null) => {
     if (!url) return;
+    setFinished(false);
     setPlayState('loading');
     if (paused.current) {
       audioPlayer.resume();
@@ -118,5 +120,5 @@ export function useCommentary(options: CommentaryOptions = {}): Commentary {
     [playState, playTrack],
   );
 
-  return { playState, prepareTrack, toggleMedia };
+  return { playState, prepareTrack, toggleMedia, finished };
 }
