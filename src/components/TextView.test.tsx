@@ -2,7 +2,8 @@ import { render, screen } from '@testing-library/react-native';
 import { Platform, StyleSheet, type TextStyle } from 'react-native';
 
 import { contrastRatio, parseHexColour, TEXT_CONTRAST } from '../theme/colour';
-import { COLORS, TextType, type TextKind } from '../theme/constants';
+import { COLORS, ShadowStyle, TextType, type TextKind } from '../theme/constants';
+import { ThemeProvider } from '../theme/ThemeProvider';
 import { headingProps, langProps, TextView } from './TextView';
 
 function styleOf(text: string): TextStyle {
@@ -95,6 +96,51 @@ describe('TextView', () => {
   it('leaves a plain text out of the headings', () => {
     render(<TextView>Plain</TextView>);
     expect(screen.queryByRole('heading')).toBeNull();
+  });
+});
+
+describe('the text size', () => {
+  function renderScaled(scale: number | undefined, type?: TextKind, inner?: number) {
+    render(
+      <ThemeProvider colors={COLORS} shadowStyle={ShadowStyle} textScale={scale}>
+        <ThemeProvider colors={COLORS} shadowStyle={ShadowStyle} textScale={inner}>
+          <TextView type={type} style={{ marginTop: 3 }}>
+            Text
+          </TextView>
+        </ThemeProvider>
+      </ThemeProvider>,
+    );
+  }
+
+  it.each([
+    ['a description at 200 %', 2, TextType.description, { fontSize: 32, lineHeight: 44 }],
+    ['a title at 150 %', 1.5, TextType.title, { fontSize: 33, lineHeight: 45 }],
+    ['a description at 125 %', 1.25, TextType.description, { fontSize: 20, lineHeight: 27.5 }],
+    ['a description at 100 %', 1, TextType.description, { fontSize: 16, lineHeight: 22 }],
+    // Drawn at the platform's 14 points, so that size grows too.
+    ['a text without a type at 200 %', 2, undefined, { fontSize: 28 }],
+  ])('draws %s larger, line height included', (_case, scale, type, expected) => {
+    renderScaled(scale, type);
+    expect(styleOf('Text')).toMatchObject({ ...expected, marginTop: 3 });
+  });
+
+  it('keeps the outer text size in a provider that names none, and takes one that does', () => {
+    renderScaled(2, TextType.description, undefined);
+    expect(styleOf('Text')).toMatchObject({ fontSize: 32 });
+    screen.unmount();
+    renderScaled(2, TextType.description, 1.5);
+    expect(styleOf('Text')).toMatchObject({ fontSize: 24 });
+  });
+
+  it('scales a size the caller set', () => {
+    render(
+      <ThemeProvider colors={COLORS} shadowStyle={ShadowStyle} textScale={2}>
+        <TextView type={TextType.description} style={{ fontSize: 10, lineHeight: 12 }}>
+          Text
+        </TextView>
+      </ThemeProvider>,
+    );
+    expect(styleOf('Text')).toMatchObject({ fontSize: 20, lineHeight: 24 });
   });
 });
 

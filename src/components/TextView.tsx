@@ -2,6 +2,7 @@ import type { ReactNode, Ref } from 'react';
 import { Platform, StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
 import { COLORS, FONTS, TextType, type TextKind } from '../theme/constants';
+import { useTheme } from '../theme/ThemeProvider';
 import { isRTL } from './isRTL';
 
 // Pure red gives only 4:1 on white; this red reaches 5.9:1.
@@ -19,6 +20,8 @@ const baseStyles = StyleSheet.create({
 });
 
 const bold: TextStyle = { fontWeight: 'bold' };
+// What a text without a size of its own is drawn at, on the phones and in react-native-web alike.
+const PLATFORM_FONT_SIZE = 14;
 const rightToLeft: TextStyle = { writingDirection: 'rtl' };
 const automatic: TextStyle = { writingDirection: 'auto' };
 
@@ -57,6 +60,19 @@ function baseStyleOf(type: TextKind | undefined): TextStyle | undefined {
   return (baseStyles as Partial<Record<number, TextStyle>>)[type];
 }
 
+/**
+ * The size and line height of `style` times the visitor's text size; the system's font scale
+ * still applies on top. Nothing at 1, so most texts keep their sheets as they are.
+ */
+export function scaledSize(style: StyleProp<TextStyle>, scale: number): TextStyle | undefined {
+  if (scale === 1) return undefined;
+  const { fontSize, lineHeight } = StyleSheet.flatten(style) ?? {};
+  return {
+    fontSize: (fontSize ?? PLATFORM_FONT_SIZE) * scale,
+    ...(lineHeight !== undefined ? { lineHeight: lineHeight * scale } : {}),
+  };
+}
+
 export function TextView({
   type,
   bold: isBold,
@@ -68,13 +84,10 @@ export function TextView({
   lang,
   ref,
 }: TextViewProps) {
+  const { textScale } = useTheme();
+  const own = [baseStyleOf(type), isBold ? bold : undefined, style];
   // The direction comes last so a caller's style cannot change it.
-  const resolved = [
-    baseStyleOf(type),
-    isBold ? bold : undefined,
-    style,
-    isRTL(children) ? rightToLeft : automatic,
-  ];
+  const resolved = [...own, scaledSize(own, textScale), isRTL(children) ? rightToLeft : automatic];
   return (
     <Text
       ref={ref}

@@ -12,6 +12,7 @@ import { log } from '../platform/log';
 import type { AppSettingsData } from '../services/records';
 import { COLORS, ShadowStyle, type Colors, type Shadow } from '../theme/constants';
 import { ThemeProvider } from '../theme/ThemeProvider';
+import { textScale } from './listening';
 import { primaryShades } from './mainColour';
 import { useOfflineDataStore } from './OfflineDataProvider';
 import { useServiceProxy } from './useServiceProxy';
@@ -74,10 +75,12 @@ export function SettingsProvider({ children }: { children: ReactNode }) {
   }, [loaded]);
 
   const [{ colors, shadowStyle }] = store;
-  // The kit draws with the settings' colours, which follow the tenant's once they arrive.
+  const scale = textScale.use();
+  // The kit draws with the settings' colours, which follow the tenant's once they arrive, and
+  // the visitor's text size.
   return (
     <SettingsContext.Provider value={store}>
-      <ThemeProvider colors={colors} shadowStyle={shadowStyle}>
+      <ThemeProvider colors={colors} shadowStyle={shadowStyle} textScale={scale}>
         {children}
       </ThemeProvider>
     </SettingsContext.Provider>

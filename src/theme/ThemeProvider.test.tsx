@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { render, renderHook, screen, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Text } from 'react-native';
@@ -5,12 +6,17 @@ import { Text } from 'react-native';
 import { answerStoreLoads } from '../../test/mocks/backEnd';
 import { AppStores } from '../../test/render';
 import type { AppSettingsData } from '../services/records';
+import { textScale } from '../stores/listening';
 import { COLORS, ShadowStyle, type Colors } from './constants';
 import { DEFAULT_THEME, ThemeProvider, useTheme } from './ThemeProvider';
 
 jest.mock('../services/backEnd', () => require('../../test/mocks/backEnd').backEnd);
 
 const tenantColours: Colors = { ...COLORS, primary: '#112233', primaryStrong: '#112233' };
+
+function ShownTextScale() {
+  return <Text>{`text at ${useTheme().textScale}`}</Text>;
+}
 
 function ShownPrimary() {
   return <Text>{useTheme().colors.primaryStrong}</Text>;
@@ -51,5 +57,18 @@ describe('the theme', () => {
     );
     // The tenant's colour already holds 4.5:1 on white, so its strong shade is the colour itself.
     await waitFor(() => expect(screen.getByText('#2E6F6A')).toBeTruthy());
+  });
+
+  it('is fed by the settings store with the visitor’s kept text size', async () => {
+    await AsyncStorage.setItem('@textScale', '1.5');
+    // Read once per run: an earlier test's stores already read it.
+    await textScale.load();
+    answerStoreLoads();
+    render(
+      <AppStores>
+        <ShownTextScale />
+      </AppStores>,
+    );
+    expect(await screen.findByText('text at 1.5')).toBeTruthy();
   });
 });
