@@ -30,7 +30,9 @@ import {
   trackUrlOf,
 } from './itemDetails/itemContent';
 import { ItemBadges } from './itemDetails/ItemBadges';
+import { TourBar } from './itemDetails/TourBar';
 import { useCommentary } from './itemDetails/useCommentary';
+import { tourCommentaryOf } from './itemDetails/useTourPlayAll';
 import { HOME, ITEM_DETAILS, ITEM_MAP, type HomeStackParamList } from './routes';
 
 type Navigation = NativeStackNavigationProp<HomeStackParamList, typeof ITEM_DETAILS>;
@@ -75,7 +77,9 @@ function ItemDetailsContent() {
   const { loading, request, supersede, settledKey } = useTrackedApiCall(
     proxy.getPointOfInterestDetails,
   );
-  const { playState, prepareTrack, toggleMedia } = useCommentary();
+  const { playState, prepareTrack, toggleMedia, finished } = useCommentary(
+    tourCommentaryOf(itemId),
+  );
 
   const [record, setRecord] = useState<PointOfInterest | null>(null);
   const requestKey = requestKeyOf(itemId, language);
@@ -261,6 +265,13 @@ function ItemDetailsContent() {
           ) : null}
         </ScrollView>
       </ContentPanel>
+      <TourBar
+        itemId={itemId}
+        playState={playState}
+        finished={finished}
+        hasTrack={trackUrl !== null}
+        onPlay={() => toggleMedia(trackUrl)}
+      />
     </View>
   );
 }
