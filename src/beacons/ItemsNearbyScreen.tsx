@@ -10,6 +10,7 @@ import { ITEM_DETAILS, POINT_OF_INTERESTS, SEARCH } from '../screens/routes';
 import type { Colors } from '../theme/constants';
 import { ITEMS_NEARBY, SEARCH as SEARCH_ICON } from '../theme/constants';
 import { NearbyCard } from './NearbyCard';
+import { NextTourStopOffer } from './NextTourStopOffer';
 import { RecentlyNearbySection } from './RecentlyNearbySection';
 import { useNearbyResolution } from './useNearbyResolution';
 import { useRecentlyNearby } from '../stores/useRecentlyNearby';
@@ -82,6 +83,10 @@ function ItemsNearbyScreenContent({ setTitle = noop }: ItemsNearbyScreenProps) {
       <View style={styles.toolbar}>
         <FindExhibitButton onPress={() => navigation.navigate(SEARCH)} />
       </View>
+      <NextTourStopOffer
+        nearbyList={nearbyList}
+        onOpen={(itemId) => navigation.navigate(ITEM_DETAILS, { itemId })}
+      />
       <FlatList
         data={nearbyList}
         keyExtractor={(poi) => String(poi.id)}

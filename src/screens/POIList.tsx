@@ -9,9 +9,11 @@ import { log } from '../platform/log';
 import type { POIGroup, PoiSummary } from '../services/records';
 import { useTrackedApiCall } from '../services/trackedApiCall';
 import { useLanguageCode } from '../stores/LanguageProvider';
+import { tourProgress } from '../stores/tours';
 import { useServiceProxy } from '../stores/useServiceProxy';
 import { ARROW_LEFT, TextType, type Colors } from '../theme/constants';
 import { POIListItem } from './POIListItem';
+import { TourButton } from './TourButton';
 
 export interface POIListProps {
   group: POIGroup;
@@ -21,7 +23,10 @@ export interface POIListProps {
 
 const listKey = (groupId: number, language: string) => `${groupId}|${language}`;
 
-/** The first page of one group's POIs, under a heading that leads back to all groups. */
+/**
+ * The first page of one group's POIs, under a heading that leads back to all groups and the
+ * button of the group's tour; the stops seen on the tour are marked.
+ */
 export function POIList({ group, handleBack }: POIListProps) {
   const language = useLanguageCode();
   const proxy = useServiceProxy();
@@ -29,6 +34,7 @@ export function POIList({ group, handleBack }: POIListProps) {
   const { loading, request, settledKey } = useTrackedApiCall(proxy.getPointOfInterestsByGroups);
   const [answer, setAnswer] = useState<PoiSummary[]>([]);
   const [styles, colors] = useStyle(buildStyles);
+  const visited = tourProgress.use()[String(group.id)]?.visited ?? [];
 
   // An answer for another group or language is not shown, so the list is empty from the moment
   // the language changes until the new answer arrives.
@@ -64,8 +70,9 @@ export function POIList({ group, handleBack }: POIListProps) {
           {group.title}
         </TextView>
       </View>
+      <TourButton group={group} />
       {pois.map((poi) => (
-        <POIListItem key={poi.id} poi={poi} />
+        <POIListItem key={poi.id} poi={poi} visited={visited.includes(poi.id)} />
       ))}
       {pois.length === 0 && !busy ? (
         <TextView type={TextType.description} style={styles.empty}>

@@ -14,10 +14,14 @@ import { ITEM_DETAILS, type HomeStackParamList } from './routes';
 
 export interface POIListItemProps {
   poi: PoiSummary;
+  /** Seen on the group's tour: the row says so, in its name too. */
+  visited?: boolean;
 }
 
+export const VISITED = 'Visited';
+
 /** One row of a group's POI list; pressing it opens the POI's details. */
-export function POIListItem({ poi }: POIListItemProps) {
+export function POIListItem({ poi, visited = false }: POIListItemProps) {
   // The tab's navigator hands "ITEM_DETAILS" on to the home stack that holds it.
   const navigation = useNavigation<NavigationProp<HomeStackParamList>>();
   const [styles, colors] = useStyle(buildStyles);
@@ -28,7 +32,10 @@ export function POIListItem({ poi }: POIListItemProps) {
     <Pressable
       accessibilityRole="button"
       // A POI without a text in this language still needs a name a screen reader can say.
-      accessibilityLabel={labelUnlessShown([title, poi.subtitle, location], 'Point of interest')}
+      accessibilityLabel={visitedLabel(
+        labelUnlessShown([title, poi.subtitle, location], 'Point of interest'),
+        visited,
+      )}
       onPress={() => navigation.navigate(ITEM_DETAILS, { itemId: poi.id })}
       style={styles.row}
     >
@@ -62,9 +69,19 @@ export function POIListItem({ poi }: POIListItemProps) {
             {location}
           </TextView>
         </View>
+        {visited ? (
+          <TextView type={TextType.description} bold style={styles.visited} testID="poi-visited">
+            {VISITED}
+          </TextView>
+        ) : null}
       </View>
     </Pressable>
   );
+}
+
+/** A row named by a label of its own says it was visited there too; else its shown text does. */
+function visitedLabel(label: string | undefined, visited: boolean): string | undefined {
+  return label !== undefined && visited ? `${label}, visited` : label;
 }
 
 // Below this width beside the picture the texts move under it, so a narrow window or large text
@@ -92,6 +109,7 @@ function buildStyles(colors: Colors) {
     locationLine: { flexDirection: 'row' as const, alignItems: 'center' as const, marginTop: 2 },
     locationIcon: { marginRight: 4 },
     location: { flexShrink: 1 },
+    visited: { marginTop: 2, color: colors.primaryStrong },
   };
 }
 
