@@ -1,4 +1,4 @@
-import type { OfflineFiles } from '../../src/platform/files/types';
+import type { OfflineFiles, ReadText, TextLimits } from '../../src/platform/files/types';
 
 // An in-memory file store: records every download, and fails the URLs a test names.
 const kept = new Map<string, string>();
@@ -7,6 +7,8 @@ const downloads: string[] = [];
 const waiting: (() => void)[] = [];
 let holding = false;
 let nextId = 0;
+// The texts readText answers, by address; any other address answers 404.
+const texts = new Map<string, string>();
 
 export const offlineFiles = {
   download: jest.fn(async (url: string) => {
@@ -23,6 +25,17 @@ export const offlineFiles = {
   }),
   list: jest.fn(async () => [...kept.keys()]),
 } satisfies OfflineFiles;
+
+export const readText = jest.fn(async (url: string, _limits: TextLimits) => {
+  const text = texts.get(url);
+  if (text === undefined) throw new Error(`Reading ${url} failed with HTTP status 404`);
+  return text;
+}) satisfies ReadText;
+
+/** Makes readText answer this text for the address. */
+export function putText(url: string, text: string): void {
+  texts.set(url, text);
+}
 
 /** Makes every later download of this URL fail. */
 export function failDownloadOf(url: string): void {
@@ -58,5 +71,7 @@ export function resetOfflineFiles(): void {
   waiting.length = 0;
   holding = false;
   nextId = 0;
+  texts.clear();
   Object.values(offlineFiles).forEach((fn) => fn.mockClear());
+  readText.mockClear();
 }

@@ -316,6 +316,20 @@ describe('the end of a track', () => {
     expect(nativePlayer().seekTo).toHaveBeenCalledWith(0);
   });
 
+  it('plays on from where it was moved after the end, and from the start at the next end', async () => {
+    audioPlayer.load('https://museum.example.org/tour.mp3');
+    nativePlayer().finishLoading();
+    await audioPlayer.play();
+    nativePlayer().emitStatus({ didJustFinish: true, currentTime: 60 });
+    audioPlayer.seek(12.5);
+    await audioPlayer.play();
+    expect(nativePlayer().seekTo.mock.calls).toEqual([[12.5]]);
+
+    nativePlayer().emitStatus({ didJustFinish: true, currentTime: 60 });
+    await audioPlayer.play();
+    expect(nativePlayer().seekTo.mock.calls).toEqual([[12.5], [0]]);
+  });
+
   it('is reported as unsuccessful when the track breaks while playing', async () => {
     const finished = record('FinishedPlaying');
     audioPlayer.load('https://museum.example.org/tour.mp3');

@@ -33,6 +33,7 @@ let wantsPlayback = false;
 let playRequests: PlayRequest[] = [];
 // Browsers report the end in more than one status; the track finished once until it moves again.
 let atEnd = false;
+let movedSinceEnd = false;
 let rate = 1;
 // Often enough for a transcript to follow the voice, rare enough to cost nothing.
 const STATUS_INTERVAL_MS = 200;
@@ -74,8 +75,9 @@ function settlePlayRequests(error: Error | null): void {
 function startPlayback(target: ExpoAudioPlayer): void {
   if (atEnd) {
     atEnd = false;
-    void target.seekTo(0).catch(() => undefined);
+    if (!movedSinceEnd) void target.seekTo(0).catch(() => undefined);
   }
+  movedSinceEnd = false;
   target.play();
 }
 
@@ -138,6 +140,7 @@ function handleStatus(target: ExpoAudioPlayer, status: AudioStatus): void {
   if (status.didJustFinish) {
     if (atEnd) return;
     atEnd = true;
+    movedSinceEnd = false;
     wantsPlayback = false;
     emit('FinishedPlaying', { success: true });
   } else {
@@ -181,6 +184,7 @@ export const audioPlayer = {
     loadState = 'loading';
     loadError = '';
     atEnd = false;
+    movedSinceEnd = false;
     try {
       // Paused first so that no status of the new track is taken for a playing one.
       target.pause();
@@ -237,6 +241,8 @@ export const audioPlayer = {
 
   seek: (seconds) => {
     if (!player) return;
+    // Moved after its end, the track plays on from there rather than from the start.
+    if (atEnd) movedSinceEnd = true;
     void player.seekTo(seconds).catch(() => undefined);
   },
 

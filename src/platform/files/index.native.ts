@@ -1,8 +1,9 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
 import { isOurFileName, newFileName } from './fileNames';
+import { fetchBoundedText } from './boundedText';
 import { checkMediaAnswer, LEADING_BYTES } from './mediaCheck';
-import type { OfflineFiles } from './types';
+import type { OfflineFiles, ReadText } from './types';
 
 // Kept among the documents, not the cache, so the system does not drop them when space runs low.
 const FOLDER_NAME = 'offline';
@@ -81,3 +82,13 @@ export const offlineFiles = {
       .map((entry) => new File(folder, entry.name).uri);
   },
 } satisfies OfflineFiles;
+
+/** A kept file is read from the disk; an address is fetched. */
+export const readText = (async (url, limits) => {
+  if (!url.startsWith('file:')) return fetchBoundedText(url, limits);
+  const file = new File(url);
+  if (!file.exists) throw new Error(`${url} is not there`);
+  if (file.size > limits.maxBytes)
+    throw new Error(`${url} holds more than ${limits.maxBytes} bytes`);
+  return file.text();
+}) satisfies ReadText;

@@ -1,6 +1,7 @@
 import { isOurFileName, mediaExtension, newFileName } from './fileNames';
+import { fetchBoundedText } from './boundedText';
 import { checkMediaAnswer, LEADING_BYTES } from './mediaCheck';
-import type { OfflineFiles } from './types';
+import type { OfflineFiles, ReadText } from './types';
 
 // The service worker (public/offline-sw.js) answers these paths from this cache; both names are
 // written there too and must stay the same.
@@ -100,3 +101,6 @@ export const offlineFiles = {
     return requests.map((request) => pathOf(request.url)).filter(isOurReference);
   },
 } satisfies OfflineFiles;
+
+// A kept file's reference is a path of the guide's own origin, which the service worker answers.
+export const readText = fetchBoundedText satisfies ReadText;

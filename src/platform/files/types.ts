@@ -26,3 +26,16 @@ export interface OfflineFiles {
  * phones have nothing to start.
  */
 export type RegisterOfflineWorker = (backEndUrl: string) => void;
+
+/** How long a small text may take to arrive and how long it may be. */
+export interface TextLimits {
+  timeoutMs: number;
+  maxBytes: number;
+}
+
+/**
+ * Reads a small text (a transcript): a kept file's reference or an address, fetched with a plain
+ * GET. Resolves to the text as UTF-8; rejects, naming the address, when the answer is not a
+ * success, the file is missing, it takes longer than `timeoutMs` or holds more than `maxBytes`.
+ */
+export type ReadText = (url: string, limits: TextLimits) => Promise<string>;
