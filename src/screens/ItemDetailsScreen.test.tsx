@@ -548,9 +548,9 @@ describe('the commentary', () => {
 });
 
 describe('the lifetime of the screen', () => {
-  it('subscribes once, even across a reload, and on unmount removes the five and stops', async () => {
+  it('subscribes once, even across a reload, and on unmount removes the six and stops', async () => {
     const view = await openLoaded();
-    expect(audioListenerCount()).toBe(4);
+    expect(audioListenerCount()).toBe(5);
     expect(appStateListenerCount()).toBe(1);
 
     fireEvent.press(screen.getByLabelText('Switch to MT'));
@@ -558,8 +558,8 @@ describe('the lifetime of the screen', () => {
       expect(mockedBackEnd.getPointOfInterestDetails).toHaveBeenLastCalledWith(ITEM_ID, 'MT'),
     );
     await screen.findByTestId('item-details');
-    expect(audioPlayer.addListener).toHaveBeenCalledTimes(4);
-    expect(audioListenerCount()).toBe(4);
+    expect(audioPlayer.addListener).toHaveBeenCalledTimes(5);
+    expect(audioListenerCount()).toBe(5);
     expect(audioPlayer.stop).not.toHaveBeenCalled();
 
     view.unmount();
