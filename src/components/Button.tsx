@@ -41,6 +41,8 @@ interface CommonButtonProps {
   disabled?: boolean;
   /** For a toggle: whether it is on. */
   selected?: boolean;
+  /** For one of a set of choices that stays pressed while it holds (a level of the map). */
+  pressed?: boolean;
   /** For a button that opens a panel: whether that is open. */
   expanded?: boolean;
   /** A run is under way: it says so, and an icon gives way to a spinner. */
@@ -82,6 +84,7 @@ export function Button(props: ButtonProps) {
     iconAbove = false,
     disabled = false,
     selected,
+    pressed,
     expanded,
     busy,
     hitSlop,
@@ -100,11 +103,16 @@ export function Button(props: ButtonProps) {
   const accessibilityState = {
     disabled,
     ...(selected !== undefined ? { selected } : {}),
+    ...(pressed !== undefined ? { selected: pressed } : {}),
     ...(expanded !== undefined ? { expanded } : {}),
     ...(busy !== undefined ? { busy } : {}),
   };
-  // The web reads no accessibility state but the disabled one; an open panel is told it directly.
-  const webState = expanded !== undefined ? { 'aria-expanded': expanded } : {};
+  // The web reads no accessibility state but the disabled one; an open panel and a pressed
+  // choice are told it directly.
+  const webState = {
+    ...(expanded !== undefined ? { 'aria-expanded': expanded } : {}),
+    ...(pressed !== undefined ? { 'aria-pressed': pressed } : {}),
+  };
 
   return (
     <Pressable

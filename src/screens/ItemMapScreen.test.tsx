@@ -6,7 +6,8 @@ import { Pressable, Text } from 'react-native';
 
 import { MapView } from '../../test/mocks/map';
 import { answerStoreLoads } from '../../test/mocks/backEnd';
-import { renderWithStores } from '../../test/render';
+import { renderWithStores, settle } from '../../test/render';
+import type { AppSettings } from '../services/records';
 import { ItemMapScreen } from './ItemMapScreen';
 import type { HomeStackParamList, ItemMapParams } from './routes';
 
@@ -85,5 +86,54 @@ describe('the item map', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(await screen.findByText('details')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+  });
+
+  describe('on a site with a plan', () => {
+    const settings: AppSettings = {
+      id: 1,
+      data: {
+        mainColour: '#2E6F6A',
+        image: { uid: 'i', name: 'i.png' },
+        icon: { uid: 'c', name: 'c.png' },
+        aboutImage: { uid: 'a', name: 'a.png' },
+        websiteLink: '',
+        content: [],
+        sitePlan: {
+          image: { uid: 'p', name: 'plan.png', url: 'https://museum.example.org/media/plan.png' },
+          southWest: { latitude: 35.89, longitude: 14.51 },
+          northEast: { latitude: 35.892, longitude: 14.514 },
+        },
+      },
+    };
+
+    it('shows the whole plan with the exhibit on it, and a margin round both', async () => {
+      answerStoreLoads({ settings });
+      await openMap({ latitude: 35.891, longitude: 14.511, location: 'Keep' });
+      await screen.findByTestId('map-plan');
+      const { initialRegion } = screen.UNSAFE_getByType(MapView).props;
+      expect(initialRegion.latitude).toBeCloseTo(35.891, 6);
+      expect(initialRegion.longitude).toBeCloseTo(14.512, 6);
+      expect(initialRegion.latitudeDelta).toBeCloseTo(0.0022, 6);
+      expect(initialRegion.longitudeDelta).toBeCloseTo(0.0044, 6);
+    });
+
+    it('widens the view for an exhibit outside the plan', async () => {
+      answerStoreLoads({ settings });
+      await openMap({ latitude: 35.895, longitude: 14.512, location: 'Tower' });
+      await screen.findByTestId('map-plan');
+      const { initialRegion } = screen.UNSAFE_getByType(MapView).props;
+      expect(initialRegion.latitude).toBeCloseTo(35.8925, 6);
+      expect(initialRegion.latitudeDelta).toBeCloseTo(0.0055, 6);
+    });
+
+    it.each([
+      [true, 'answers'],
+      [false, 'does not answer'],
+    ])('lets the street map be fetched: %p, when the back end %s', async (answers) => {
+      answerStoreLoads(answers ? { settings } : {});
+      await openMap({ latitude: 35.891, longitude: 14.511, location: 'Keep' });
+      await settle();
+      expect(screen.UNSAFE_getByType(MapView).props.streetTiles).toBe(answers);
+    });
   });
 });

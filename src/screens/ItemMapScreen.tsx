@@ -7,19 +7,26 @@ import { Button } from '../components/Button';
 import { Notice } from '../components/Notice';
 import { TextView } from '../components/TextView';
 import { useStyle } from '../components/useStyle';
-import { MapView } from '../components/MapView';
-import type { MapMarker, MapRegion } from '../platform/map/types';
+import { MapViewWithPlan, type PlanMarker } from '../components/MapViewWithPlan';
+import type { MapRegion } from '../platform/map/types';
+import { boundsAround, planBounds, regionOf } from '../services/sitePlan';
 import { BACK, type Colors } from '../theme/constants';
 import { coordinateOf } from './itemDetails/itemContent';
 import { ScreenMain } from '../components/ScreenMain';
 import { ITEM_MAP, type HomeStackParamList } from './routes';
+import { useBackEndAnswers, useSiteMap } from './useSiteMap';
 
 type Navigation = NativeStackNavigationProp<HomeStackParamList, typeof ITEM_MAP>;
 type Route = RouteProp<HomeStackParamList, typeof ITEM_MAP>;
 
 const SPAN = 0.1;
+// Round the plan, a share of its size on each side, so its edges and an exhibit on them show.
+const PLAN_MARGIN = 0.05;
 
-/** Where one exhibit lies: a map centred on it with a single marker. */
+/**
+ * Where one exhibit lies: a map centred on it with a single marker, or, on a site with a plan,
+ * the whole plan with the exhibit on it.
+ */
 export function ItemMapScreen() {
   return (
     <ScreenMain>
@@ -38,12 +45,17 @@ function ItemMapScreenContent() {
   const longitude = coordinateOf(params?.longitude);
   const title = typeof params?.location === 'string' ? params.location : '';
   const placed = Number.isFinite(latitude) && Number.isFinite(longitude);
+  const { plans, streetTiles } = useSiteMap(useBackEndAnswers());
+  // Every level's plan covers the same site: the first one places the view.
+  const [firstPlan] = plans;
 
-  const region = useMemo<MapRegion>(
-    () => ({ latitude, longitude, latitudeDelta: SPAN, longitudeDelta: SPAN }),
-    [latitude, longitude],
-  );
-  const markers = useMemo<MapMarker[]>(
+  const region = useMemo<MapRegion>(() => {
+    const area = firstPlan ? planBounds(firstPlan) : null;
+    if (!area) return { latitude, longitude, latitudeDelta: SPAN, longitudeDelta: SPAN };
+    return regionOf(boundsAround(area, [{ latitude, longitude }]), PLAN_MARGIN);
+  }, [firstPlan, latitude, longitude]);
+  // The exhibit's level is not known here: its pin shows on every level.
+  const markers = useMemo<PlanMarker[]>(
     () => [{ key: 'item', latitude, longitude, title }],
     [latitude, longitude, title],
   );
@@ -80,9 +92,11 @@ function ItemMapScreenContent() {
   return (
     <View style={styles.screen}>
       {heading}
-      <MapView
+      <MapViewWithPlan
         style={StyleSheet.absoluteFill}
         initialRegion={region}
+        plans={plans}
+        streetTiles={streetTiles}
         markers={markers}
         showsUserLocation={false}
       />

@@ -4,7 +4,7 @@ import {
   type NavigationProp,
   type RouteProp,
 } from '@react-navigation/native';
-import { useCallback, useEffect, useEffectEvent, useState } from 'react';
+import { useCallback, useEffect, useEffectEvent, useMemo, useState } from 'react';
 import { Pressable, ScrollView, View, type ImageSourcePropType } from 'react-native';
 
 import { insetFocusRing } from '../components/focusRing';
@@ -14,11 +14,13 @@ import { SetTitle } from '../components/SetTitle';
 import { TextView } from '../components/TextView';
 import { useStyle } from '../components/useStyle';
 import { log } from '../platform/log';
+import { useBeacons } from '../beacons/BeaconsProvider';
 import { ContentPanel } from '../components/ContentPanel';
-import { MapView } from '../components/MapView';
+import { MapViewWithPlan, type PlanMarker } from '../components/MapViewWithPlan';
 import { Notice } from '../components/Notice';
-import type { MapMarker, MapViewHandle } from '../platform/map/types';
+import type { MapViewHandle } from '../platform/map/types';
 import type { MediaFile, POIGroup, PoiMapEntry } from '../services/records';
+import { poiLevel } from '../services/sitePlan';
 import { useTrackedApiCall } from '../services/trackedApiCall';
 import { useLanguageCode } from '../stores/LanguageProvider';
 import { useOfflineDataStore } from '../stores/OfflineDataProvider';
@@ -34,6 +36,7 @@ import {
   type HomeStackParamList,
   type TabParamList,
 } from './routes';
+import { useSiteMap } from './useSiteMap';
 
 export const POINTS_OF_INTEREST_TITLE = 'POINTS OF INTEREST';
 
@@ -42,11 +45,15 @@ export interface PointOfInterestScreenProps {
   setTitle: (title: string) => void;
 }
 
-/** One marker per entry that has a usable position; an entry without one is left off the map. */
+/**
+ * One marker per entry that has a usable position; an entry without one is left off the map.
+ * The POIs of the nearby list are marked near; each marker carries its POI's level.
+ */
 export function markersOf(
   entries: readonly PoiMapEntry[],
   open: (itemId: number) => void,
-): MapMarker[] {
+  nearbyIds: ReadonlySet<number> = new Set(),
+): PlanMarker[] {
   return entries.flatMap((entry) => {
     const position = entry.location;
     if (!position || !Number.isFinite(position.latitude) || !Number.isFinite(position.longitude)) {
@@ -59,6 +66,8 @@ export function markersOf(
         longitude: position.longitude,
         title: entry.title ?? '',
         onPress: () => open(entry.id),
+        nearby: nearbyIds.has(entry.id),
+        level: poiLevel(position),
       },
     ];
   });
@@ -114,6 +123,11 @@ function PointOfInterestScreenContent({ setTitle }: PointOfInterestScreenProps) 
   // A group the held list does not know (not loaded yet) shows the list of groups meanwhile.
   const selectedGroup = POIGroups.find((group) => group.id === groupId) ?? null;
   const [mapHandle, setMapHandle] = useState<MapViewHandle | null>(null);
+  // How the latest map request went: the street tiles wait for the back end to answer.
+  const [mapsAnswered, setMapsAnswered] = useState<boolean | null>(null);
+  const { plans, streetTiles } = useSiteMap(mapsAnswered);
+  const [nearbyList] = useBeacons();
+  const nearbyIds = useMemo(() => new Set(nearbyList.map((poi) => poi.id)), [nearbyList]);
   const [styles] = useStyle(buildStyles);
 
   // Reads the held list as of the moment it runs: a list already held is never reloaded.
@@ -127,7 +141,13 @@ function PointOfInterestScreenContent({ setTitle }: PointOfInterestScreenProps) 
   // Takes the language as of the moment it runs: the markers keep theirs until the group changes.
   const requestMaps = useEffectEvent((groupId: number | undefined) => {
     mapsCall
-      .request([language, groupId], { answer: (entries) => setPOIMaps(entries) })
+      .request([language, groupId], {
+        answer: (entries) => {
+          setPOIMaps(entries);
+          setMapsAnswered(true);
+        },
+        failure: () => setMapsAnswered(false),
+      })
       .catch((error: unknown) => log('POI map entries could not be loaded', String(error)));
   });
 
@@ -150,10 +170,12 @@ function PointOfInterestScreenContent({ setTitle }: PointOfInterestScreenProps) 
   return (
     <View style={styles.container}>
       <SetTitle tabName={POINTS_OF_INTEREST_TITLE} setTitle={setTitle} />
-      <MapView
+      <MapViewWithPlan
         ref={setMapHandle}
         style={styles.map}
-        markers={markersOf(POIMaps, openDetails)}
+        plans={plans}
+        streetTiles={streetTiles}
+        markers={markersOf(POIMaps, openDetails, nearbyIds)}
         showsUserLocation
         onMapReady={fitMap}
       />

@@ -53,6 +53,11 @@ export interface RecordAnswer {
    * it does not hold, which JSON cannot say.
    */
   missing?: string;
+  /**
+   * The record as the screens read it: an optional member they cannot draw left out, with a log
+   * line, where a malformed one would otherwise fail every screen that reads it.
+   */
+  readable?: (record: Record<string, unknown>, source: string) => Record<string, unknown>;
 }
 
 /** The form an endpoint of the back end (and the offline engine's query of that name) answers. */
@@ -79,7 +84,7 @@ export function readAnswer<T>(shape: AnswerShape, source: string, body: unknown)
   if (!isRecord(body)) {
     throw new Error(`${source} answered ${formOf(body)} where a record was expected.`);
   }
-  return body as T;
+  return (shape.readable ? shape.readable(body, source) : body) as T;
 }
 
 /** What each stored list section needs of an element for the offline queries to read it. */

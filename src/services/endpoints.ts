@@ -2,6 +2,7 @@ import { hasId, isUsableLanguage, readAnswer, type AnswerShape } from './dataSha
 import * as engine from './offlineEngine';
 import type { StoredSections } from './offlineEngine';
 import { createQueryUrl, type QueryValue } from './queryUrl';
+import { withReadableSitePlan } from './sitePlan';
 import type {
   AppSettings,
   Envelope,
@@ -124,7 +125,7 @@ const LIST_OF_RECORDS: AnswerShape = { form: 'list', usable: hasId };
 const TABLE = {
   getSettings: endpoint<[], AppSettings>({
     path: '/app-settings',
-    answer: RECORD,
+    answer: { form: 'record', readable: withReadableSitePlan },
     local: engine.getSettings,
   }),
   getLanguages: endpoint<[], LanguageRecord[]>({

@@ -36,6 +36,11 @@ export interface GeoLocation extends OtherMembers {
   longitude: number;
   /** Short place label shown beside the POI. */
   location: string;
+  /**
+   * The `level` of the site plan the POI stands on, for a site whose plans come by level; a POI
+   * without one shows on every level. Kept in the location, so the map answer carries it.
+   */
+  level?: string;
 }
 
 /** Signal-strength window in dBm, both ends included. */
@@ -126,6 +131,21 @@ export interface LanguageRecord extends OtherMembers {
   directionRightToLeft: boolean;
 }
 
+/** One corner of a site plan, in degrees. */
+export interface PlanCorner {
+  latitude: number;
+  longitude: number;
+}
+
+/** The site's own plan, drawn on the maps under the pins: a picture and where its corners lie. */
+export interface SitePlan {
+  image: MediaFile;
+  southWest: PlanCorner;
+  northEast: PlanCorner;
+  /** Names the floor the plan shows, for a site with one plan per floor. */
+  level?: string;
+}
+
 export interface AppSettingsData extends OtherMembers {
   /** #RRGGBB */
   mainColour: string;
@@ -134,6 +154,8 @@ export interface AppSettingsData extends OtherMembers {
   aboutImage: MediaFile;
   websiteLink: string;
   content: LocalizedContent[];
+  /** One plan, or one plan per level; a malformed plan is left out where the answer is read. */
+  sitePlan?: SitePlan | SitePlan[] | null;
 }
 
 export interface AppSettings extends OtherMembers {

@@ -3,11 +3,12 @@ import { Pressable, Text, View } from 'react-native';
 
 import type { MapViewHandle, MapViewProps } from '../../src/platform/map/types';
 
-// Draws the markers as pressable texts so tests can find and press them; records fits.
+// Draws the markers as pressable texts so tests can find and press them, and the plan as a text
+// naming its picture; records fits.
 export const fitToMarkers = jest.fn((_animated: boolean) => undefined);
 
 export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MockMapView(
-  { markers, onMapReady, testID, initialRegion },
+  { markers, plan, onMapReady, testID, initialRegion },
   ref,
 ) {
   useImperativeHandle(ref, () => ({ fitToMarkers }), []);
@@ -23,11 +24,12 @@ export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MockMapV
           : 'map'
       }
     >
+      {plan ? <Text testID="map-plan">{`${plan.description}: ${plan.url}`}</Text> : null}
       {markers.map((marker) => (
         <Pressable
           key={marker.key}
           accessibilityRole="button"
-          accessibilityLabel={`marker ${marker.title}`}
+          accessibilityLabel={`marker ${marker.title}${marker.nearby ? ', near you' : ''}`}
           onPress={marker.onPress}
         >
           <Text>{`${marker.title} @ ${marker.latitude},${marker.longitude}`}</Text>

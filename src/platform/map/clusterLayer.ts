@@ -8,6 +8,7 @@ import {
   accessibleName,
   isActivationKey,
   makeButton,
+  showNearby,
   type Pin,
 } from './pinMarker';
 
@@ -130,9 +131,16 @@ export function createClusterLayer(map: L.Map, host: ClusterLayerHost): ClusterL
 
   function labelCluster(cluster: ClusterEntry): void {
     const element = cluster.layer.getElement();
-    if (element) {
-      makeButton(element, clusterLabel(cluster.members.map((member) => member.data.title)));
-    }
+    if (!element) return;
+    const nearby = cluster.members.filter((member) => member.data.nearby).length;
+    makeButton(
+      element,
+      clusterLabel(
+        cluster.members.map((member) => member.data.title),
+        nearby,
+      ),
+    );
+    showNearby(element, nearby > 0);
   }
 
   /** Whether some zoom still to come would show the cluster's pins apart. */

@@ -10,14 +10,18 @@ export const CLUSTER_LIST_CLASS = 'guide-map-list';
 // Titles named in a cluster's label: enough to tell two clusters apart, short enough to listen to.
 const NAMED_TITLES = 2;
 
-/** What a cluster of exhibits is called: their number and the first of their titles. */
-export function clusterLabel(titles: readonly string[]): string {
+/**
+ * What a cluster of exhibits is called: their number and the first of their titles, then how
+ * many of them are near the visitor, if any.
+ */
+export function clusterLabel(titles: readonly string[], nearby = 0): string {
+  const near = nearby > 0 ? `, ${nearby} near you` : '';
   const count = `${titles.length} exhibits`;
   const named = titles.filter((title) => title !== '').slice(0, NAMED_TITLES);
-  if (named.length === 0) return count;
+  if (named.length === 0) return `${count}${near}`;
   const others = titles.length - named.length;
-  if (others === 0) return `${count}: ${named.join(' and ')}`;
-  return `${count}: ${named.join(', ')} and ${others} more`;
+  if (others === 0) return `${count}: ${named.join(' and ')}${near}`;
+  return `${count}: ${named.join(', ')} and ${others} more${near}`;
 }
 
 export function clusterIcon(count: number): L.DivIcon {

@@ -30,7 +30,16 @@ const CONTAINER_STYLE = {
 
 export const MapView: MapViewComponent = forwardRef<MapViewHandle, MapViewProps>(
   function WebMapView(
-    { initialRegion, markers, showsUserLocation = false, onMapReady, style, testID },
+    {
+      initialRegion,
+      markers,
+      plan = null,
+      streetTiles = true,
+      showsUserLocation = false,
+      onMapReady,
+      style,
+      testID,
+    },
     ref,
   ) {
     const container = useRef<HTMLDivElement>(null);
@@ -41,6 +50,8 @@ export const MapView: MapViewComponent = forwardRef<MapViewHandle, MapViewProps>
     }, [onMapReady]);
     // Like the phones' maps, the initial region counts only when the map is created.
     const firstRegion = useRef(initialRegion);
+    // So is whether the tiles may be fetched: a map made offline never asks for one.
+    const firstStreetTiles = useRef(streetTiles);
 
     // Layout effects, so the map and its markers exist before any screen's effect asks for a fit.
     useLayoutEffect(() => {
@@ -48,6 +59,7 @@ export const MapView: MapViewComponent = forwardRef<MapViewHandle, MapViewProps>
       if (!element) return;
       const created = createGuideMap(element, {
         tileUrl: configuredTileUrl(),
+        streetTiles: firstStreetTiles.current,
         initialRegion: firstRegion.current,
         onReady: () => onReady.current?.(),
       });
@@ -64,6 +76,15 @@ export const MapView: MapViewComponent = forwardRef<MapViewHandle, MapViewProps>
         map.current = null;
       };
     }, []);
+
+    // Before the markers: a map without a region starts on the plan and its markers.
+    useLayoutEffect(() => {
+      map.current?.setPlan(plan);
+    }, [plan]);
+
+    useLayoutEffect(() => {
+      map.current?.setStreetTiles(streetTiles);
+    }, [streetTiles]);
 
     useLayoutEffect(() => {
       map.current?.setMarkers(markers);

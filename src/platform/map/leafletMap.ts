@@ -1,5 +1,6 @@
 import * as L from 'leaflet';
 
+import { createBackdrop, tileUrlOf } from './backdrop';
 import { createClusterLayer } from './clusterLayer';
 import {
   PIN_HEIGHT,
@@ -7,13 +8,12 @@ import {
   accessibleName,
   isActivationKey,
   makeButton,
+  showNearby,
   type Pin,
 } from './pinMarker';
-import type { MapMarker, MapRegion } from './types';
+import type { MapMarker, MapPlan, MapRegion } from './types';
 
-export const DEFAULT_TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
-const OSM_ATTRIBUTION =
-  '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors';
+export { DEFAULT_TILE_URL, NO_TILES } from './backdrop';
 
 const FIT_PADDING: L.PointTuple = [40, 40];
 const MAX_ZOOM = 19;
@@ -37,8 +37,10 @@ export const MY_LOCATION_LABEL = 'My location';
 export const OWN_POSITION_CLASS = 'guide-map-own-position';
 
 export interface GuideMapOptions {
-  /** Tile address template; empty for the public OpenStreetMap tiles. */
+  /** Tile address template; empty for the public OpenStreetMap tiles, "none" for no tiles. */
   tileUrl?: string;
+  /** Whether the street tiles may be fetched from the start (true unless told). */
+  streetTiles?: boolean;
   initialRegion?: MapRegion;
   /** Called once, when the container first has a size and the map shows a view. */
   onReady?: () => void;
@@ -47,6 +49,10 @@ export interface GuideMapOptions {
 /** A Leaflet map in a container of the page, with the operations the map view needs. */
 export interface GuideMap {
   setMarkers(markers: readonly MapMarker[]): void;
+  /** The plan under the pins, or none. */
+  setPlan(plan: MapPlan | null): void;
+  /** Whether the street tiles may be fetched now. */
+  setStreetTiles(on: boolean): void;
   setShowsUserLocation(shows: boolean): void;
   fitToMarkers(animated: boolean): void;
   /** Takes a changed size of the container into account. */
@@ -81,12 +87,10 @@ export function createGuideMap(container: HTMLElement, options: GuideMapOptions)
   // and so do their links when the keyboard reaches them.
   L.control.attribution({ position: 'topleft' }).addTo(map);
 
-  const tileUrl = options.tileUrl?.trim() || DEFAULT_TILE_URL;
-  // Without a tile server the map is a grey field; markers and presses do not depend on tiles.
-  L.tileLayer(tileUrl, {
-    maxZoom: MAX_ZOOM,
-    attribution: tileUrl === DEFAULT_TILE_URL ? OSM_ATTRIBUTION : '',
-  }).addTo(map);
+  // Without tiles the map is a grey field (or the site's plan); markers and presses do not
+  // depend on them.
+  const backdrop = createBackdrop(map, tileUrlOf(options.tileUrl), MAX_ZOOM);
+  backdrop.setStreetTiles(options.streetTiles ?? true);
 
   const entries = new Map<string, Pin>();
   // The markers in the order they came: pins are grouped and drawn in this order.
@@ -150,7 +154,9 @@ export function createGuideMap(container: HTMLElement, options: GuideMapOptions)
 
   function labelElement(entry: Pin): void {
     const element = entry.layer.getElement();
-    if (element) makeButton(element, accessibleName(entry.data));
+    if (!element) return;
+    makeButton(element, accessibleName(entry.data));
+    showNearby(element, entry.data.nearby === true);
   }
 
   function createEntry(data: MapMarker): Pin {
@@ -172,12 +178,15 @@ export function createGuideMap(container: HTMLElement, options: GuideMapOptions)
     entry.layer.bindTooltip(textElement(entry.data.title), { direction: 'top' });
   }
 
-  /** Takes the marker's new data; tells whether it moved and whether it was renamed. */
+  /**
+   * Takes the marker's new data; tells whether it moved and whether it was renamed (which a
+   * change of being near counts as: its name says so).
+   */
   function updateEntry(entry: Pin, data: MapMarker): { moved: boolean; renamed: boolean } {
     const previous = entry.data;
     entry.data = data;
     const moved = previous.latitude !== data.latitude || previous.longitude !== data.longitude;
-    const renamed = previous.title !== data.title;
+    const renamed = previous.title !== data.title || !previous.nearby !== !data.nearby;
     if (moved) entry.layer.setLatLng([data.latitude, data.longitude]);
     if (renamed || !previous.onPress !== !data.onPress) syncTooltip(entry);
     if (renamed) labelElement(entry);
@@ -186,6 +195,13 @@ export function createGuideMap(container: HTMLElement, options: GuideMapOptions)
 
   function fitNow(animated: boolean): void {
     const points = [...entries.values()].map((entry) => entry.layer.getLatLng());
+    const planArea = backdrop.planBounds();
+    if (planArea) {
+      // The whole plan, and wider only where pins lie outside it.
+      points.forEach((point) => planArea.extend(point));
+      map.fitBounds(planArea, { padding: FIT_PADDING, animate: animated });
+      return;
+    }
     const [first] = points;
     if (!first) return;
     if (points.length === 1) {
@@ -202,7 +218,7 @@ export function createGuideMap(container: HTMLElement, options: GuideMapOptions)
   function showInitialView(): void {
     if (options.initialRegion) {
       map.fitBounds(regionBounds(options.initialRegion), { animate: false });
-    } else if (entries.size > 0) {
+    } else if (entries.size > 0 || backdrop.planBounds()) {
       fitNow(false);
     } else {
       map.setView(WORLD_VIEW.center, WORLD_VIEW.zoom, { animate: false });
@@ -305,9 +321,17 @@ export function createGuideMap(container: HTMLElement, options: GuideMapOptions)
       });
       regroupNeeded ||= previousOrder.length !== ordered.length;
       if (!ready) return;
-      // Regrouping draws what it shows; a rename alone shows nothing new.
+      // Regrouping draws what it shows; a cluster it keeps is named again only on a rename.
       if (regroupNeeded) clusters.regroup();
-      else if (renamed) clusters.relabel();
+      if (renamed) clusters.relabel();
+    },
+
+    setPlan(plan) {
+      if (!destroyed) backdrop.setPlan(plan);
+    },
+
+    setStreetTiles(on) {
+      if (!destroyed) backdrop.setStreetTiles(on);
     },
 
     setShowsUserLocation(shows) {
@@ -354,6 +378,7 @@ export function createGuideMap(container: HTMLElement, options: GuideMapOptions)
       nextShare = null;
       unplaced = [];
       clusters.destroy();
+      backdrop.destroy();
       stopWatching();
       entries.clear();
       map.remove();

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 
-import type { MapMarker, MapViewComponent, MapViewHandle } from './types';
+import type { MapMarker, MapPlan, MapViewComponent, MapViewHandle } from './types';
 
 const mockFitToCoordinates = jest.fn();
 const mockAnimateToRegion = jest.fn();
@@ -23,12 +23,20 @@ jest.mock('react-native-maps', () => {
   function FakeMarker(props: { title?: string }) {
     return createElement(View, { ...props, testID: `marker ${props.title ?? ''}` });
   }
-  return { __esModule: true, default: FakeMapView, Marker: FakeMarker };
+  function FakeOverlay(props: object) {
+    return createElement(View, { ...props, testID: 'plan-overlay' });
+  }
+  return { __esModule: true, default: FakeMapView, Marker: FakeMarker, Overlay: FakeOverlay };
 });
 
 const { MapView } = jest.requireActual<{ MapView: MapViewComponent }>('./index.native');
 
 const REGION = { latitude: 35.9, longitude: 14.5, latitudeDelta: 0.1, longitudeDelta: 0.1 };
+const PLAN: MapPlan = {
+  url: 'https://museum.example.org/media/site-plan.png',
+  bounds: { south: 35.8891, west: 14.5113, north: 35.8927, east: 14.5157 },
+  description: 'Site plan',
+};
 
 function marker(key: string, latitude: number, longitude: number, onPress?: () => void): MapMarker {
   return { key, latitude, longitude, title: `Place ${key}`, onPress };
@@ -109,5 +117,52 @@ describe('the phone map', () => {
     ref.current?.fitToMarkers(true);
     expect(mockFitToCoordinates).not.toHaveBeenCalled();
     expect(mockAnimateToRegion).not.toHaveBeenCalled();
+  });
+
+  it('lays the plan under the markers, corners as the map library takes them', () => {
+    render(<MapView markers={[marker('a', 35.89, 14.512)]} plan={PLAN} />);
+    const overlay = screen.getByTestId('plan-overlay');
+    expect(overlay.props.image).toEqual({ uri: PLAN.url });
+    expect(overlay.props.bounds).toEqual([
+      [35.8927, 14.5157],
+      [35.8891, 14.5113],
+    ]);
+  });
+
+  it('draws no overlay without a plan', () => {
+    render(<MapView markers={[]} />);
+    expect(screen.queryByTestId('plan-overlay')).toBeNull();
+  });
+
+  it.each([
+    [true, 'standard'],
+    [false, 'none'],
+  ])('with street tiles %p, draws the base map %p', (streetTiles, mapType) => {
+    render(<MapView markers={[]} streetTiles={streetTiles} />);
+    expect(screen.getByTestId('native-map').props.mapType).toBe(mapType);
+  });
+
+  it('fits the whole plan and the markers outside it', () => {
+    const ref = createRef<MapViewHandle>();
+    render(<MapView ref={ref} markers={[marker('far', 35.95, 14.5)]} plan={PLAN} />);
+    ref.current?.fitToMarkers(false);
+    expect(mockAnimateToRegion).not.toHaveBeenCalled();
+    expect(mockFitToCoordinates).toHaveBeenCalledWith(
+      [
+        { latitude: 35.8891, longitude: 14.5113 },
+        { latitude: 35.8927, longitude: 14.5157 },
+        { latitude: 35.95, longitude: 14.5 },
+      ],
+      { edgePadding: { top: 50, right: 50, bottom: 50, left: 50 }, animated: false },
+    );
+  });
+
+  it('names and colours a marker near the visitor apart', () => {
+    render(
+      <MapView markers={[{ ...marker('a', 35.9, 14.5), nearby: true }, marker('b', 35.8, 14.4)]} />,
+    );
+    const near = screen.getByTestId('marker Place a, near you');
+    expect(near.props.pinColor).toBe('#1F5FA8');
+    expect(screen.getByTestId('marker Place b').props.pinColor).toBeUndefined();
   });
 });

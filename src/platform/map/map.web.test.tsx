@@ -175,6 +175,31 @@ describe('the browser map view', () => {
     expect(tile?.src.startsWith('http://127.0.0.1:9/tiles/')).toBe(true);
   });
 
+  it('asks for no tile while told not to, and for them once it may', () => {
+    show({ markers: [], streetTiles: false });
+    layOut(400, 300);
+    expect(host.querySelector('img.leaflet-tile')).toBeNull();
+    show({ markers: [], streetTiles: true });
+    expect(host.querySelector('img.leaflet-tile')).not.toBeNull();
+  });
+
+  it('starts on the plan it is given and draws it under the pins', () => {
+    size = { width: 400, height: 300 };
+    const plan = {
+      url: 'https://museum.example.org/media/site-plan.png',
+      bounds: { south: 35.8891, west: 14.5113, north: 35.8927, east: 14.5157 },
+      description: 'Site plan',
+    };
+    const setView = jest.spyOn(L.Map.prototype, 'setView');
+    show({ markers: [marker('a', 35.89, 14.512)], plan });
+    const [center] = setView.mock.calls[0] ?? [];
+    expect(L.latLng(center ?? [0, 0]).lat).toBeCloseTo(35.8909, 3);
+    expect(L.latLng(center ?? [0, 0]).lng).toBeCloseTo(14.5135, 3);
+    expect(host.querySelector<HTMLImageElement>('img.guide-map-plan')?.src).toBe(plan.url);
+    show({ markers: [marker('a', 35.89, 14.512)], plan: null });
+    expect(host.querySelector('img.guide-map-plan')).toBeNull();
+  });
+
   it('lets go of the map and the observer when it goes away', () => {
     show({ markers: [] });
     layOut(400, 300);

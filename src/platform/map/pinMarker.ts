@@ -27,8 +27,17 @@ export interface Pin {
   data: MapMarker;
 }
 
+export const NEAR_CLASS = 'guide-map-near';
+export const NEAR_YOU = 'near you';
+
 export function accessibleName(marker: MapMarker): string {
-  return marker.title === '' ? 'Map marker' : marker.title;
+  const name = marker.title === '' ? 'Map marker' : marker.title;
+  return marker.nearby ? `${name}, ${NEAR_YOU}` : name;
+}
+
+/** Draws a marker's element as near the visitor, or not. */
+export function showNearby(element: HTMLElement, near: boolean): void {
+  element.classList.toggle(NEAR_CLASS, near);
 }
 
 /** Lets a marker's element be reached and pressed as a button. */
