@@ -7,9 +7,12 @@
  * texts by espeak-ng (Debian's `espeak-ng` package), with no randomness, so each run writes the
  * same bytes. One picture's recipe is found by its family: the objects in `motifs/`, the demo
  * site's pictures in `sitePictures.ts`, the app's own in `appPictures.ts`, the logo and icons in
- * `icons.ts`; the commentary and transcripts in `speech.ts`.
+ * `icons.ts`; the commentary and transcripts in `speech.ts`; the site's plan in `sitePlan.ts`, which
+ * also writes the plan's placement into the demo settings.
+ *
+ * `npm run assets -- --site-plan` does only the plan: the settings member and its picture.
  */
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import {
@@ -23,6 +26,7 @@ import {
 } from './appPictures';
 import { ROOT, save, saveJpeg, savePng, written } from './files';
 import { adaptiveIcon, appIcon } from './icons';
+import { SITE_PLAN_FILE, sitePlanMember, sitePlanPicture } from './sitePlan';
 import { poiPicture, SITE_PICTURES } from './sitePictures';
 import {
   type Commentary,
@@ -89,6 +93,7 @@ async function siteMedia(site: unknown, name: string): Promise<void> {
     return save(file, kind === 'mp3' ? spoken.mp3 : Buffer.from(spoken.vtt, 'utf8'));
   }
   if (name === 'malformed-transcript.vtt') return save(file, Buffer.from(MALFORMED_TRANSCRIPT));
+  if (name === SITE_PLAN_FILE) return savePng(file, sitePlanPicture(), false);
   const picture = SITE_PICTURES[name];
   if (!picture)
     throw new Error(`site.json names ${name}, but scripts/generateAssets/ has no recipe for it`);
@@ -96,7 +101,31 @@ async function siteMedia(site: unknown, name: string): Promise<void> {
   return saveJpeg(file, picture(), 78);
 }
 
+/**
+ * The demo site with the plan's member in its settings, written back to site.json when it
+ * changed; the file keeps the form it has (two spaces, a closing newline).
+ */
+function siteWithPlan(): unknown {
+  const text = readFileSync(SITE_FILE, 'utf8');
+  const site = JSON.parse(text) as { 'app-settings': { data: Record<string, unknown> } };
+  site['app-settings'].data.sitePlan = sitePlanMember();
+  const written = `${JSON.stringify(site, null, 2)}\n`;
+  if (written !== text) writeFileSync(SITE_FILE, written);
+  return site;
+}
+
+function printWritten(): void {
+  for (const w of written) console.log(`${(w.bytes / 1024).toFixed(1).padStart(7)} KB  ${w.file}`);
+}
+
 async function main(): Promise<void> {
+  if (process.argv.includes('--site-plan')) {
+    siteWithPlan();
+    await siteMedia(null, SITE_PLAN_FILE);
+    printWritten();
+    return;
+  }
+
   saveJpeg(path.join(APP_IMAGES, 'favouritesMissing.jpg'), favouritesMissing(), 80);
   savePng(path.join(APP_IMAGES, 'noImage.png'), noImage(), false);
   saveJpeg(path.join(APP_IMAGES, 'languageBackground.jpg'), languageBackground(), 80);
@@ -113,12 +142,12 @@ async function main(): Promise<void> {
     savePng(path.join(WEB_ICONS, `icon-${size}.png`), appIcon(size, false), false);
   }
 
-  const site: unknown = JSON.parse(readFileSync(SITE_FILE, 'utf8'));
+  const site = siteWithPlan();
   for (const name of mediaNames(site)) await siteMedia(site, name);
 
   const sum = (dir: string) =>
     written.filter((w) => w.file.startsWith(dir)).reduce((n, w) => n + w.bytes, 0);
-  for (const w of written) console.log(`${(w.bytes / 1024).toFixed(1).padStart(7)} KB  ${w.file}`);
+  printWritten();
   console.log(
     `server/demo/media: ${(sum('server/demo/media') / 1024).toFixed(0)} KB; src/assets/images: ${(sum('src/assets/images') / 1024).toFixed(0)} KB`,
   );
