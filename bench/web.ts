@@ -38,6 +38,13 @@ const LARGE_POI_SITE: SiteSize = {
   news: 30,
   seed: 7,
 };
+// The demo site's plan, laid over the large site's area (its POIs lie in a square of 0.01°):
+// what a picture under 1,500 pins costs does not depend on what it shows.
+const LARGE_SITE_PLAN = {
+  image: { uid: 'bench-site-plan', name: 'site-plan.png', url: '/media/site-plan.png' },
+  southWest: { latitude: 35.8895, longitude: 14.5095 },
+  northEast: { latitude: 35.9005, longitude: 14.5205 },
+};
 // Lighthouse's scores move by several hundredths between runs of the same build.
 const LIGHTHOUSE_RUNS = 3;
 // Lighthouse's mobile preset slows the CPU four times; the POI timing does the same.
@@ -530,6 +537,8 @@ interface AppReport {
   poi: PoiFigures | string | null;
   /** The same, with the back end answering the large generated site. */
   largePoi: PoiFigures | string | null;
+  /** The same again, the large site with a site plan under its pins. */
+  largePoiWithPlan: PoiFigures | string | null;
   shownCold: number;
   shownInUse: number | null;
   /** Total blocking time of a later start (in use, for the guide), without a debugger. */
@@ -608,6 +617,10 @@ function printSummary(reports: AppReport[]): void {
   };
   poiRow('POI tab', (r) => r.poi);
   poiRow(`POI tab, site of ${LARGE_POI_SITE.pois.toLocaleString('en')} POIs`, (r) => r.largePoi);
+  poiRow(
+    `POI tab, site of ${LARGE_POI_SITE.pois.toLocaleString('en')} POIs with a plan`,
+    (r) => r.largePoiWithPlan,
+  );
   console.log('\nStart-up (Lighthouse: mobile preset; POI tab: CPU slowed 4x, median of 3)');
   printTable(['figure', ...reports.map((report) => report.name)], rows);
   for (const report of reports) {
@@ -624,6 +637,11 @@ function printSummary(reports: AppReport[]): void {
       console.log(`${report.name}: POI timing skipped: ${report.poi}`);
     if (typeof report.largePoi === 'string')
       console.log(`${report.name}: POI timing on the large site skipped: ${report.largePoi}`);
+    if (typeof report.largePoiWithPlan === 'string') {
+      console.log(
+        `${report.name}: POI timing on the large site with a plan skipped: ${report.largePoiWithPlan}`,
+      );
+    }
   }
 }
 
@@ -674,10 +692,56 @@ async function measureApp(
     lighthouse,
     poi,
     largePoi: null,
+    largePoiWithPlan: null,
     shownCold,
     shownInUse,
     blockingInUse,
   };
+}
+
+/** The site with the plan in its settings, as a site that draws its own plan serves it. */
+function withSitePlan(site: DemoSite): DemoSite {
+  const settings = site['app-settings'] as { data: Record<string, unknown> };
+  return {
+    ...site,
+    'app-settings': { ...settings, data: { ...settings.data, sitePlan: LARGE_SITE_PLAN } },
+  };
+}
+
+/**
+ * The POI tab's figures on the large site without a plan and with one, the runs of the two taken
+ * in turn, so that a machine busy with other work for a while weighs on both alike.
+ */
+async function largeSiteFigures(
+  browser: Browser,
+  url: string,
+  port: number,
+  site: DemoSite,
+  groupRow: string,
+): Promise<{ plain: PoiFigures | string; withPlan: PoiFigures | string }> {
+  const variants = [site, withSitePlan(site)] as const;
+  const runs: [PoiFigures[], PoiFigures[]] = [[], []];
+  try {
+    for (let run = 0; run < POI_RUNS; run += 1) {
+      for (const index of [0, 1] as const) {
+        const demo = demoServerOf(variants[index]);
+        await demo.listen(port, HOST);
+        try {
+          runs[index].push(await openPoiTabOnce(browser, url, groupRow));
+        } finally {
+          await demo.close();
+        }
+      }
+    }
+  } catch (error) {
+    const message = error instanceof Error ? error.message : String(error);
+    return { plain: message, withPlan: message };
+  }
+  const figures = (of: PoiFigures[]): PoiFigures => ({
+    tbt: median(of.map((r) => r.tbt)),
+    shown: median(of.map((r) => r.shown)),
+  });
+  return { plain: figures(runs[0]), withPlan: figures(runs[1]) };
 }
 
 function demoServerOf(site: DemoSite): DemoServer {
@@ -751,14 +815,17 @@ async function main(): Promise<void> {
     const large = withDemoMedia(generateSite(LARGE_POI_SITE));
     const [firstGroup] = large['point-of-interest-groups'] as { title?: unknown }[];
     await demo.close();
-    demo = demoServerOf(large);
-    await demo.listen(Number(new URL(serverUrl).port), HOST);
+    demo = null;
     const guideReport = reports.find((report) => report.name === guide.name);
     if (guideReport) {
-      guideReport.largePoi =
-        typeof firstGroup?.title === 'string'
-          ? await poiTabFigures(browser, guideUrl, firstGroup.title)
-          : 'the large site has no group title';
+      if (typeof firstGroup?.title === 'string') {
+        const port = Number(new URL(serverUrl).port);
+        const figures = await largeSiteFigures(browser, guideUrl, port, large, firstGroup.title);
+        guideReport.largePoi = figures.plain;
+        guideReport.largePoiWithPlan = figures.withPlan;
+      } else {
+        guideReport.largePoi = 'the large site has no group title';
+      }
     }
     printSummary(reports);
   } finally {
