@@ -135,24 +135,13 @@ const retryButton = (page: Page) =>
 describe('a screen whose code cannot be fetched', () => {
   it.each([
     {
-      screen: 'the guide’s drawer',
-      chunk: /^AppDrawerNavigator-/,
+      screen: 'the guide',
+      chunk: /^GuideNavigation-/,
       failure: 'The guide could not be loaded.',
       reach: async (page: Page) => {
         await page.reload();
       },
       loaded: async (page: Page) => passIntroduction(page),
-    },
-    {
-      screen: 'the exhibit page',
-      chunk: /^ItemDetailsScreen-/,
-      failure: 'The exhibit page could not be loaded.',
-      reach: async (page: Page) => {
-        await page.goto(address('/poi/101'));
-      },
-      loaded: async (page: Page) => {
-        await visible(page, EXHIBIT_TITLE).waitFor();
-      },
     },
     {
       screen: 'the map',

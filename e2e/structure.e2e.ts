@@ -90,6 +90,22 @@ describe('screen structure in the browser', () => {
     await context.close();
   }, 180_000);
 
+  it('names each step of the first run in the title and moves focus to its heading on arrival', async () => {
+    const { context, page } = await guide.open();
+    await page.getByText('Select your language', { exact: true }).waitFor();
+    await waitForValue(() => page.title(), `Language – ${SITE}`);
+    expect(await shownLevelOneHeadings(page)).toEqual(['Select your language']);
+
+    await page.getByRole('button', { name: 'NEXT' }).filter({ visible: true }).press('Enter');
+    await page.getByText('Audio Autoplay', { exact: true }).waitFor();
+    await waitForValue(async () => (await focused(page)).text, 'Audio Autoplay');
+    expect((await focused(page)).tag).toBe('h1');
+    expect(await shownLevelOneHeadings(page)).toEqual(['Audio Autoplay']);
+    await waitForValue(() => page.title(), `Autoplay – ${SITE}`);
+    await expectNoAxeViolations(page, 'the autoplay step');
+    await context.close();
+  });
+
   it('marks the page in Arabic when the visitor chose Arabic', async () => {
     const { context, page } = await guide.openMainScreen({ '@language': 'AR' });
     await waitForValue(() => page.evaluate(() => document.documentElement.lang), 'ar');

@@ -1,5 +1,4 @@
-import { NavigationContext } from '@react-navigation/native';
-import { useContext, useEffect, useRef, type RefObject } from 'react';
+import { createContext, useContext, useEffect, useRef, type RefObject } from 'react';
 import { Platform, type View } from 'react-native';
 
 import { focusIsInNavigation, focusOnArrival, screenScope } from './arrivalFocus';
@@ -20,17 +19,38 @@ if (inBrowser()) {
   document.addEventListener('pointerdown', acted, { capture: true, once: true });
 }
 
+/** When the screen around a `ScreenMain` is shown and left, as its navigator tells. */
+export interface ScreenArrival {
+  isShown(): boolean;
+  /** Each returns the function that stops listening. */
+  onArrive(listener: () => void): () => void;
+  onLeave(listener: () => void): () => void;
+}
+
+/**
+ * Given by the navigators to each of their screens. Without one (the first-run setup, whose
+ * steps show one at a time) a screen is shown from when it mounts until it unmounts, and the
+ * kit needs no navigation library.
+ */
+export const ScreenArrivalContext = createContext<ScreenArrival | null>(null);
+
+const SHOWN_WHILE_MOUNTED: ScreenArrival = {
+  isShown: () => true,
+  onArrive: () => () => undefined,
+  onLeave: () => () => undefined,
+};
+
 /**
  * On the web, each time the screen around `root` is shown, focus moves to the control last
  * focused on it or to its level-1 heading. Focus left in the tab bar stays there, as tabs expect,
  * and so does focus a control of the new screen took for itself (the search field).
  */
 export function useArrivalFocus(root: RefObject<View | null>) {
-  const navigation = useContext(NavigationContext);
+  const arrival = useContext(ScreenArrivalContext) ?? SHOWN_WHILE_MOUNTED;
   const lastFocused = useRef<HTMLElement | null>(null);
 
   useEffect(() => {
-    if (!inBrowser() || !navigation) return undefined;
+    if (!inBrowser()) return undefined;
     let leave = () => undefined as void;
 
     const arrive = () => {
@@ -77,13 +97,13 @@ export function useArrivalFocus(root: RefObject<View | null>) {
       };
     };
 
-    if (navigation.isFocused()) arrive();
-    const stopFocus = navigation.addListener('focus', arrive);
-    const stopBlur = navigation.addListener('blur', () => leave());
+    if (arrival.isShown()) arrive();
+    const stopArriving = arrival.onArrive(arrive);
+    const stopLeaving = arrival.onLeave(() => leave());
     return () => {
-      stopFocus();
-      stopBlur();
+      stopArriving();
+      stopLeaving();
       leave();
     };
-  }, [navigation, root]);
+  }, [arrival, root]);
 }

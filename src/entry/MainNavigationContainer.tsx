@@ -1,25 +1,16 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { startTransition, useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { Linking } from 'react-native';
 
 import { SpinnerView } from '../components/SpinnerView';
-import { documentTitleOf } from '../navigation/headerOptions';
-import { navigationTheme } from '../navigation/navigationTheme';
-import { AppDrawerNavigator, OnboardingStackNavigator } from '../navigation/rootNavigators';
-import { DISPLAY_NAME } from '../platform/appIdentity';
+import { FirstRunSetup } from '../navigation/FirstRunSetup';
 import { device } from '../platform/device';
 import { log } from '../platform/log';
 import { useNewestRequest } from '../services/newestRequest';
 import { useOfflineDataStore } from '../stores/OfflineDataProvider';
 import { readAppInUse } from '../stores/firstRun';
 import { loadStoredChoice } from '../stores/storedChoice';
-import { useGuideLinking } from './guideLinking';
-
-// The back end names no site, so the app's own name stands for it.
-const DOCUMENT_TITLE = {
-  formatter: (options?: { title?: string }, route?: { name: string }) =>
-    documentTitleOf(options, route, DISPLAY_NAME),
-};
+import { Guide, prefetchGuide } from './guide';
+import { afterFirstPaint } from './afterFirstPaint';
 
 /** The start-up gate: the first-run setup until "@appInUse" says it is done, then the main part. */
 export function MainNavigationContainer() {
@@ -40,10 +31,7 @@ export function MainNavigationContainer() {
     const isCurrent = newestRead.begin();
     // What the read decides is the guide's first big render: as a transition React draws it in
     // slices, so the page stays responsive, and the spinner stays until it is ready.
-    Promise.all([
-      readAppInUse(),
-      loadStoredChoice('locationDisclosureShown').catch(() => false),
-    ])
+    Promise.all([readAppInUse(), loadStoredChoice('locationDisclosureShown').catch(() => false)])
       .then(([inUse, disclosed]) => {
         if (isCurrent()) {
           startTransition(() => {
@@ -62,9 +50,15 @@ export function MainNavigationContainer() {
   const phase = loading ? 'loading' : isAppInUse ? 'guide' : 'setup';
   const keptLink = useKeptLink(phase !== 'guide');
 
+  // While the setup shows, the guide's code is fetched, so that its end does not wait for it.
+  useEffect(() => {
+    if (phase !== 'setup') return undefined;
+    return afterFirstPaint(prefetchGuide);
+  }, [phase]);
+
   if (phase === 'guide') {
     return (
-      <GuideNavigation
+      <Guide
         keptLink={keptLink}
         // The phones ask for location and Bluetooth as the screens beneath a link open; the web
         // asks for nothing of its own, and a visitor from a QR code sees the exhibit at once.
@@ -74,41 +68,9 @@ export function MainNavigationContainer() {
     );
   }
 
-  // Addresses belong to the guide: until it shows, the container does not read or change them,
-  // so the address a visitor came with is still there, and followed, when the setup ends. A new
-  // container for the guide reads it afresh.
-  return (
-    <NavigationContainer key={phase} theme={navigationTheme} documentTitle={DOCUMENT_TITLE}>
-      {phase === 'loading' ? (
-        <SpinnerView />
-      ) : (
-        <OnboardingStackNavigator setIsAppInUse={setIsAppInUse} />
-      )}
-    </NavigationContainer>
-  );
-}
-
-interface GuideNavigationProps {
-  keptLink: RefObject<string | null>;
-  holdUntilTabs: boolean;
-  webHistory: boolean;
-}
-
-/** The main part of the guide, with its addresses and links. */
-function GuideNavigation(props: GuideNavigationProps) {
-  const { linking, navigationRef, onReady, onStateChange } = useGuideLinking(props);
-  return (
-    <NavigationContainer
-      ref={navigationRef}
-      theme={navigationTheme}
-      documentTitle={DOCUMENT_TITLE}
-      linking={linking}
-      onReady={onReady}
-      onStateChange={onStateChange}
-    >
-      <AppDrawerNavigator />
-    </NavigationContainer>
-  );
+  // Addresses belong to the guide: until it shows, nothing reads or changes them, so the address
+  // a visitor came with is still there, and followed, when the setup ends.
+  return phase === 'loading' ? <SpinnerView /> : <FirstRunSetup setIsAppInUse={setIsAppInUse} />;
 }
 
 /** The newest link the phone opened the app with while `listening`; the web keeps its address. */

@@ -1,12 +1,27 @@
 import { DrawerStatusContext } from '@react-navigation/drawer';
-import { useIsFocused } from '@react-navigation/native';
-import { useContext, type ReactNode } from 'react';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
+import { useContext, useMemo, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { ScreenArrivalContext, type ScreenArrival } from '../components/useArrivalFocus';
 import { InertView } from '../platform/focus';
 
 interface LayoutProps {
   children: ReactNode;
+}
+
+/** Tells the screen's main landmark when its navigator shows and leaves it. */
+function ArrivalOfScreen({ children }: LayoutProps) {
+  const navigation = useNavigation();
+  const arrival = useMemo<ScreenArrival>(
+    () => ({
+      isShown: () => navigation.isFocused(),
+      onArrive: (listener) => navigation.addListener('focus', listener),
+      onLeave: (listener) => navigation.addListener('blur', listener),
+    }),
+    [navigation],
+  );
+  return <ScreenArrivalContext.Provider value={arrival}>{children}</ScreenArrivalContext.Provider>;
 }
 
 // In the browser, a tab or stack screen that is not shown stays in the page behind the current
@@ -15,7 +30,7 @@ function ShownScreen({ children }: LayoutProps) {
   const focused = useIsFocused();
   return (
     <InertView inert={!focused} style={styles.screen}>
-      {children}
+      <ArrivalOfScreen>{children}</ArrivalOfScreen>
     </InertView>
   );
 }
@@ -26,7 +41,7 @@ function ShownDrawerScreen({ children }: LayoutProps) {
   const covered = (useContext(DrawerStatusContext) ?? 'closed') !== 'closed';
   return (
     <InertView inert={!focused || covered} style={styles.screen}>
-      {children}
+      <ArrivalOfScreen>{children}</ArrivalOfScreen>
     </InertView>
   );
 }

@@ -1,10 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { answerStoreLoads } from '../../../test/mocks/backEnd';
 import { languageRecord } from '../../../test/fixtures';
-import { renderWithStores } from '../../../test/render';
-import { OnboardingStackNavigator } from '../../navigation/OnboardingStackNavigator';
+import { AppStores } from '../../../test/render';
+import { FirstRunSetup } from '../../navigation/FirstRunSetup';
 import * as backEnd from '../../services/backEnd';
 
 jest.mock('../../services/backEnd', () => require('../../../test/mocks/backEnd').backEnd);
@@ -37,7 +37,11 @@ function selectedCode(): string | undefined {
 }
 
 function renderSetup() {
-  return renderWithStores(<OnboardingStackNavigator setIsAppInUse={jest.fn()} />);
+  return render(
+    <AppStores>
+      <FirstRunSetup setIsAppInUse={jest.fn()} />
+    </AppStores>,
+  );
 }
 
 beforeEach(async () => {

@@ -1,18 +1,19 @@
 import { Picker } from '@react-native-picker/picker';
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { StyleSheet } from 'react-native';
 
 import { useLanguage } from '../../stores/LanguageProvider';
 import { SIZES } from '../../theme/constants';
 import { backgrounds } from '../../theme/images';
 import { firstRunLanguageChoices } from '../languageChoices';
-import { AUTOPLAY, type OnboardingParamList } from '../routes';
 import { OnboardingStep } from './OnboardingStep';
 
+export interface LanguageSelectionScreenProps {
+  /** Leads on to the next step of the setup. */
+  onNext: () => void;
+}
+
 /** The first step of the first run: the visitor picks the guide's language. */
-export function LanguageSelectionScreen() {
-  const navigation = useNavigation<NativeStackNavigationProp<OnboardingParamList>>();
+export function LanguageSelectionScreen({ onNext }: LanguageSelectionScreenProps) {
   const [language, handleChangeLanguage, languageList] = useLanguage();
 
   return (
@@ -20,7 +21,7 @@ export function LanguageSelectionScreen() {
       testID="first-run-screen"
       background={backgrounds.languageBackground}
       title="Select your language"
-      onNext={() => navigation.navigate(AUTOPLAY)}
+      onNext={onNext}
     >
       <Picker<string>
         accessibilityLabel="Language"

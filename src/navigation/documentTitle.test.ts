@@ -1,4 +1,4 @@
-import { documentTitleOf } from './headerOptions';
+import { documentTitleOf } from './documentTitle';
 
 describe('documentTitleOf', () => {
   it.each([
@@ -18,6 +18,8 @@ describe('documentTitleOf', () => {
     ['the exhibit page before it has loaded', undefined, 'ITEM_DETAILS', 'Exhibit – Site'],
     ['a news item, by its title', { title: 'Night tours' }, 'NEWS_DETAIL', 'Night tours – Site'],
     ['the search', undefined, 'SEARCH', 'Find an exhibit – Site'],
+    ["the setup's language step", undefined, 'LANGUAGE', 'Language – Site'],
+    ["the setup's autoplay step", undefined, 'AUTOPLAY', 'Autoplay – Site'],
     ['a screen of no table, by its own title', { title: 'Other' }, 'OTHER', 'Other – Site'],
   ])('%s', (_, options, name, expected) => {
     expect(documentTitleOf(options, { name }, 'Site')).toBe(expected);
