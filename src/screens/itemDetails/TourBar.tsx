@@ -75,7 +75,7 @@ export function TourBar({ itemId, playState, finished, hasTrack, onPlay }: TourB
           onPress={() => open(index - 1)}
         />
         <Button variant="outlined" text="Next" disabled={isLast} onPress={() => open(index + 1)} />
-        <Button variant="outlined" text="Play all" selected={playAll} onPress={togglePlayAll} />
+        <Button variant="outlined" text="Play all" pressed={playAll} onPress={togglePlayAll} />
         <Button variant="link" text="End tour" onPress={finish} />
       </View>
     </View>
