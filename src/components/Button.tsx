@@ -24,14 +24,18 @@ import { useStyle } from './useStyle';
  * - `link`: underlined text in the main colour, so it does not pass for a text by colour alone.
  * - `badge`: a round white icon on the main colour, raised over the content's edge.
  * - `onPicture`: a white icon on the dark disc that keeps it visible on any picture.
+ * - `line`: a line of a longer text (a transcript's), grey, from the start edge across the width.
  */
-export type ButtonVariant = 'filled' | 'outlined' | 'plain' | 'link' | 'badge' | 'onPicture';
+export type ButtonVariant =
+  'filled' | 'outlined' | 'plain' | 'link' | 'badge' | 'onPicture' | 'line';
 
 interface CommonButtonProps {
   onPress: () => void;
   variant?: ButtonVariant;
   /** The larger, bold text of a screen's one step forward. */
   large?: boolean;
+  /** The text in bold at its own size: the current one of a list's lines. */
+  bold?: boolean;
   /** An identifier of the icon table, drawn before the text (or above it). */
   icon?: string;
   iconSize?: number;
@@ -78,6 +82,7 @@ export function Button(props: ButtonProps) {
     onPress,
     variant = 'filled',
     large = false,
+    bold,
     icon,
     iconSize = DEFAULT_ICON_SIZE,
     iconColor,
@@ -146,11 +151,12 @@ export function Button(props: ButtonProps) {
       {text !== undefined ? (
         <TextView
           type={large ? TextType.cardTitle : TextType.description}
+          bold={bold}
           style={[
             styles.text,
             { color: contentColour },
             variant === 'link' ? styles.underlined : undefined,
-            icon !== undefined && !iconAbove ? styles.besideIcon : styles.centred,
+            textPlace(variant, icon !== undefined && !iconAbove, styles),
           ]}
         >
           {text}
@@ -180,8 +186,18 @@ function variantLook(variant: ButtonVariant, colors: Colors): VariantLook {
     case 'link':
       return { content: colors.primaryStrong, icon: colors.primaryStrong, spinnerOnColour: false };
     case 'plain':
+    case 'line':
       return { content: colors.textGray, icon: colors.primaryIcon, spinnerOnColour: false };
   }
+}
+
+function textPlace(
+  variant: ButtonVariant,
+  besideIcon: boolean,
+  styles: { besideIcon: TextStyle; centred: TextStyle; fromStart: TextStyle },
+): TextStyle {
+  if (variant === 'line') return styles.fromStart;
+  return besideIcon ? styles.besideIcon : styles.centred;
 }
 
 function disabledGround(variant: ButtonVariant, colors: Colors): ViewStyle | undefined {
@@ -211,6 +227,13 @@ function buildStyles(colors: Colors, shadow: Shadow) {
       backgroundColor: colors.white,
     } satisfies ViewStyle,
     plain: { minHeight: 24, minWidth: 24 } satisfies ViewStyle,
+    line: {
+      minHeight: 44,
+      alignSelf: 'stretch',
+      justifyContent: 'flex-start',
+      paddingHorizontal: 10,
+      paddingVertical: 8,
+    } satisfies ViewStyle,
     link: { minHeight: 44, minWidth: 44, paddingHorizontal: 12 } satisfies ViewStyle,
     // An icon alone is a small mark: its target is larger than what it draws.
     iconTarget: { minHeight: 44, minWidth: 44 } satisfies ViewStyle,
@@ -229,6 +252,8 @@ function buildStyles(colors: Colors, shadow: Shadow) {
     large: { paddingVertical: 12 } satisfies ViewStyle,
     text: { flexShrink: 1 } satisfies TextStyle,
     centred: { textAlign: 'center' } satisfies TextStyle,
+    // The start of the text's own direction: the right edge for Arabic.
+    fromStart: { flexGrow: 1, textAlign: 'auto' } satisfies TextStyle,
     underlined: { textDecorationLine: 'underline' } satisfies TextStyle,
     besideIcon: { marginLeft: 8 } satisfies TextStyle,
   };
