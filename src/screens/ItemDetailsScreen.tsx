@@ -13,10 +13,13 @@ import { RecordTitle } from '../components/SetTitle';
 import { SpinnerView } from '../components/SpinnerView';
 import { TextView } from '../components/TextView';
 import { useStyle } from '../components/useStyle';
+import { DISPLAY_NAME } from '../platform/appIdentity';
+import type { NowPlaying } from '../platform/audio/types';
 import { Carousel } from '../platform/carousel';
 import { externalLinks } from '../platform/links';
 import { isNotFound, isRecordId } from '../services/notFound';
-import type { PointOfInterest } from '../services/records';
+import type { LocalizedContent, PointOfInterest } from '../services/records';
+import { transcriptUrlOf } from '../services/transcript';
 import { useTrackedApiCall } from '../services/trackedApiCall';
 import { useFavourites } from '../stores/FavouriteProvider';
 import { useLanguageData } from '../stores/useLanguageData';
@@ -29,8 +32,10 @@ import {
   slideListOf,
   trackUrlOf,
 } from './itemDetails/itemContent';
+import { CommentaryControls } from './itemDetails/CommentaryControls';
 import { ItemBadges } from './itemDetails/ItemBadges';
 import { TourBar } from './itemDetails/TourBar';
+import { Transcript } from './itemDetails/Transcript';
 import { useCommentary } from './itemDetails/useCommentary';
 import { tourCommentaryOf } from './itemDetails/useTourPlayAll';
 import { HOME, ITEM_DETAILS, ITEM_MAP, type HomeStackParamList } from './routes';
@@ -49,6 +54,19 @@ const requestKeyOf = (itemId: number, language: string) => `${itemId}:${language
 
 // A failed request is the screen's own notice, not a log line.
 const shownOnScreen = () => undefined;
+
+/** The number printed on the exhibit's label, which visitors type into the search. */
+export const exhibitNumberOf = (id: number) => `No. ${id}`;
+
+/** What the lock screen and the browser's media controls show while the commentary plays. */
+function nowPlayingOf(entry: LocalizedContent | null, record: PointOfInterest): NowPlaying {
+  const artworkUrl = record.data.featuredImage?.url;
+  return {
+    title: entry?.title || exhibitNumberOf(record.id),
+    artist: DISPLAY_NAME,
+    ...(typeof artworkUrl === 'string' && artworkUrl !== '' ? { artworkUrl } : {}),
+  };
+}
 
 /** The page of one exhibit: pictures, texts, map link, video link, favourite and commentary. */
 export function ItemDetailsScreen() {
@@ -77,9 +95,18 @@ function ItemDetailsContent() {
   const { loading, request, supersede, settledKey } = useTrackedApiCall(
     proxy.getPointOfInterestDetails,
   );
-  const { playState, prepareTrack, toggleMedia, finished } = useCommentary(
-    tourCommentaryOf(itemId),
-  );
+  const {
+    playState,
+    prepareTrack,
+    toggleMedia,
+    finished,
+    clock,
+    seek,
+    skip,
+    playFrom,
+    rate,
+    setRate,
+  } = useCommentary(tourCommentaryOf(itemId));
 
   const [record, setRecord] = useState<PointOfInterest | null>(null);
   const requestKey = requestKeyOf(itemId, language);
@@ -112,7 +139,8 @@ function ItemDetailsContent() {
         setMissing(!answer?.data);
         if (!answer?.data) return;
         setRecord(answer);
-        void prepareTrack(trackUrlOf(pickEntry.current(answer.data.content)), isCurrent);
+        const entry = pickEntry.current(answer.data.content);
+        void prepareTrack(trackUrlOf(entry), isCurrent, nowPlayingOf(entry, answer));
       },
       // The screen itself shows the failure while it holds no record: that the exhibit does
       // not exist when the back end said so, else the connection notice.
@@ -248,9 +276,36 @@ function ItemDetailsContent() {
           >
             {entry?.title ?? ''}
           </TextView>
+          {entry?.subtitle ? (
+            <TextView type={TextType.subtitle} lang={entry.language} testID="item-subtitle">
+              {entry.subtitle}
+            </TextView>
+          ) : null}
+          <TextView type={TextType.miniText} style={styles.number} testID="item-number">
+            {exhibitNumberOf(record.id)}
+          </TextView>
+          {trackUrl ? (
+            <CommentaryControls
+              clock={clock}
+              onSeek={seek}
+              onSkip={skip}
+              rate={rate}
+              onRate={setRate}
+            />
+          ) : null}
           <TextView type={TextType.description} lang={entry?.language} testID="item-description">
             {entry?.description ?? ''}
           </TextView>
+          {trackUrl ? (
+            <Transcript
+              // Another entry's lines (before a language change) start afresh.
+              key={transcriptUrlOf(entry) ?? ''}
+              url={transcriptUrlOf(entry)}
+              language={entry?.language}
+              clock={clock}
+              onCue={(seconds) => playFrom(trackUrl, seconds)}
+            />
+          ) : null}
           {youtubeLink ? (
             <Button
               variant="plain"
@@ -292,6 +347,7 @@ function buildStyles(colors: Colors) {
     },
     locationLink: { flexShrink: 1 },
     title: { marginTop: 15, marginBottom: 5 },
+    number: { marginTop: 2, marginBottom: 5 },
     video: { marginTop: 20 },
   };
 }
