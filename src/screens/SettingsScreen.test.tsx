@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Text, View } from 'react-native';
+import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { answerStoreLoads } from '../../test/mocks/backEnd';
 import { languageRecord } from '../../test/fixtures';
@@ -9,7 +9,9 @@ import { renderWithStores, settle as settled } from '../../test/render';
 import { APP_VERSION } from '../platform/appIdentity';
 import * as backEnd from '../services/backEnd';
 
+import { log } from '../platform/log';
 import { loadDiagnosticsChoice } from '../stores/diagnosticsChoice';
+import { textScale } from '../stores/listening';
 import { useLanguage } from '../stores/LanguageProvider';
 import { useSettings } from '../stores/SettingsProvider';
 import { SettingsScreen } from './SettingsScreen';
@@ -217,6 +219,50 @@ describe('the settings screen', () => {
     mockedBackEnd.getLanguages.mockRejectedValue(new Error('Network Error'));
     await renderSettings();
     expect(screen.getByLabelText('Language').props.items).toEqual([]);
+  });
+
+  describe('the text size', () => {
+    const picker = () => screen.getByLabelText('Text size');
+    const fontSizeOf = (text: string) =>
+      (StyleSheet.flatten(screen.getByText(text).props.style) as TextStyle).fontSize;
+
+    beforeEach(async () => {
+      // Read once per run: the kept size of an earlier test would stay.
+      await textScale.load();
+    });
+
+    it('offers four sizes under its heading and shows the kept one', async () => {
+      await AsyncStorage.setItem('@textScale', '1.25');
+      await textScale.load();
+      await renderSettings();
+      expect(screen.getByRole('heading', { name: 'TEXT SIZE' })).toBeTruthy();
+      expect(picker().props.items).toEqual(
+        ['100%', '125%', '150%', '200%'].map((label) => expect.objectContaining({ label })),
+      );
+      expect(picker().props.selectedIndex).toBe(1);
+      expect(fontSizeOf('CREDITS')).toBe(20);
+    });
+
+    it('keeps the size chosen and draws the texts at it at once', async () => {
+      await renderSettings();
+      expect(fontSizeOf('CREDITS')).toBe(16);
+
+      fireEvent(picker(), 'valueChange', '2', 3);
+      await settled();
+      expect(await AsyncStorage.getItem('@textScale')).toBe('2');
+      expect(picker().props.selectedIndex).toBe(3);
+      expect(fontSizeOf('CREDITS')).toBe(32);
+    });
+
+    it('stays at the size shown and logs when the choice cannot be kept', async () => {
+      await renderSettings();
+      jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
+      fireEvent(picker(), 'valueChange', '1.5', 2);
+      await settled();
+      expect(picker().props.selectedIndex).toBe(0);
+      expect(fontSizeOf('CREDITS')).toBe(16);
+      expect(jest.mocked(log)).toHaveBeenCalledWith('text size not kept', expect.any(String));
+    });
   });
 
   it.each([

@@ -5,6 +5,7 @@ import { ScrollView, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Button } from '../components/Button';
+import { ChoicePicker, type Choice } from '../components/ChoicePicker';
 import { APP_VERSION } from '../platform/appIdentity';
 import { SwitchView } from '../components/SwitchView';
 import { TextView } from '../components/TextView';
@@ -17,6 +18,7 @@ import {
   useDiagnosticsChoice,
 } from '../stores/diagnosticsChoice';
 import { useLanguage } from '../stores/LanguageProvider';
+import { TEXT_SCALES, textScale } from '../stores/listening';
 import { useSettings } from '../stores/SettingsProvider';
 import { loadStoredChoice, storeChoice } from '../stores/storedChoice';
 import type { Colors } from '../theme/constants';
@@ -26,6 +28,14 @@ import { languageChoices } from './languageChoices';
 import { ScreenMain } from '../components/ScreenMain';
 
 export const CREDITS = 'Government of Vendara';
+
+const TEXT_SIZE_CHOICES: readonly Choice<number>[] = TEXT_SCALES.map((scale) => ({
+  label: `${Math.round(scale * 100)}%`,
+  value: scale,
+}));
+
+// The size the web's picker draws its text at (src/platform/picker/pickerSize.css).
+const PICKER_FONT_SIZE = 16;
 
 /** Taps on the version, all within the window, that switch the proximity diagnostics. */
 export const DIAGNOSTICS_TAPS = 7;
@@ -49,7 +59,7 @@ interface Navigation {
   navigate(route: string): void;
 }
 
-/** The visitor's choices (sound, language, autoplay), the app's version and the credits. */
+/** The visitor's choices (sound, language, text size, autoplay), the app's version and the credits. */
 export function SettingsScreen() {
   return (
     <ScreenMain>
@@ -67,6 +77,7 @@ function SettingsScreenContent() {
   const diagnosticsOn = useDiagnosticsChoice();
   const versionTaps = useRef<number[]>([]);
   const [diagnosticsNotice, setDiagnosticsNotice] = useState<string | null>(null);
+  const scale = textScale.use();
 
   useEffect(() => {
     if (!diagnosticsNotice) return;
@@ -132,6 +143,10 @@ function SettingsScreenContent() {
     }, 'autoplay could not be stored');
   };
 
+  const handleChangeTextSize = (next: number) => {
+    textScale.store(next).catch((error: unknown) => log('text size not kept', String(error)));
+  };
+
   // A switch for the site's team, off a visitor's path: nothing shows until it is made.
   const handleVersionTap = () => {
     const { taps, toggles } = countVersionTap(versionTaps.current, Date.now());
@@ -171,7 +186,7 @@ function SettingsScreenContent() {
             selectedValue={language}
             onValueChange={(code) => handleChangeLanguage(String(code))}
             accessibilityLabel="Language"
-            style={styles.picker}
+            style={[styles.picker, { fontSize: PICKER_FONT_SIZE * scale }]}
             itemStyle={styles.pickerItem}
             dropdownIconColor={colors.primaryIcon}
           >
@@ -179,6 +194,18 @@ function SettingsScreenContent() {
               <Picker.Item key={key} label={label} value={value} color={colors.primaryStrong} />
             ))}
           </Picker>
+        </View>
+
+        <View style={styles.section}>
+          <TextView type={TextType.description} headingLevel={2}>
+            TEXT SIZE
+          </TextView>
+          <ChoicePicker
+            label="Text size"
+            choices={TEXT_SIZE_CHOICES}
+            value={scale}
+            onChange={handleChangeTextSize}
+          />
         </View>
 
         <View style={[styles.section, styles.row]}>
