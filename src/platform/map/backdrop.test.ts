@@ -149,8 +149,21 @@ describe('what the browser map draws under its pins', () => {
     );
     expect(fitBounds).toHaveBeenLastCalledWith(
       expect.anything(),
-      expect.objectContaining({ padding: [40, 40], animate: true }),
+      expect.objectContaining({ padding: [16, 16], animate: true }),
     );
+  });
+
+  it('fills the view with the plan, in steps finer than whole zooms', () => {
+    // Leaflet zooms in fractions only where the browser moves layers in 3D, as every one
+    // the guide runs in does, unlike jsdom.
+    jest.replaceProperty(L.Browser, 'any3d', true);
+    const { element, map } = sizedMap();
+    map.setPlan(PLAN);
+    map.resize();
+    // 300 px high: at the whole zoom that fits, the plan would take 206 px of them.
+    const drawnHeight = parseFloat(planImage(element)?.style.height ?? '0');
+    expect(drawnHeight).toBeGreaterThan(240);
+    expect(drawnHeight).toBeLessThanOrEqual(300 - 2 * 16);
   });
 });
 

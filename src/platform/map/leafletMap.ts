@@ -16,6 +16,10 @@ import type { MapMarker, MapPlan, MapRegion } from './types';
 export { DEFAULT_TILE_URL, NO_TILES } from './backdrop';
 
 const FIT_PADDING: L.PointTuple = [40, 40];
+// A plan's picture has margins of its own: it is fitted closer, and in quarter steps of zoom, so
+// that it fills the view rather than half of it when it just misses the next whole zoom.
+const PLAN_FIT_PADDING: L.PointTuple = [16, 16];
+const PLAN_ZOOM_SNAP = 0.25;
 const MAX_ZOOM = 19;
 const MAX_FIT_ZOOM = 17;
 const SINGLE_MARKER_ZOOM = 16;
@@ -199,7 +203,7 @@ export function createGuideMap(container: HTMLElement, options: GuideMapOptions)
     if (planArea) {
       // The whole plan, and wider only where pins lie outside it.
       points.forEach((point) => planArea.extend(point));
-      map.fitBounds(planArea, { padding: FIT_PADDING, animate: animated });
+      map.fitBounds(planArea, { padding: PLAN_FIT_PADDING, animate: animated });
       return;
     }
     const [first] = points;
@@ -327,7 +331,9 @@ export function createGuideMap(container: HTMLElement, options: GuideMapOptions)
     },
 
     setPlan(plan) {
-      if (!destroyed) backdrop.setPlan(plan);
+      if (destroyed) return;
+      backdrop.setPlan(plan);
+      map.options.zoomSnap = plan ? PLAN_ZOOM_SNAP : 1;
     },
 
     setStreetTiles(on) {
