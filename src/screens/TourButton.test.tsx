@@ -8,7 +8,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { deferred } from '../../test/deferred';
 import { screenReader } from '../../test/mocks/announce';
 import { answerStoreLoads } from '../../test/mocks/backEnd';
-import { renderWithStores } from '../../test/render';
+import { renderWithStores, settle } from '../../test/render';
 import {
   keepProgress,
   stopId,
@@ -191,9 +191,10 @@ describe('the visited stops in the group list', () => {
   it.each([
     [true, 'Point of interest, visited'],
     [false, 'Point of interest'],
-  ])('name a row without texts, visited %s, by a label that says so', (visited, name) => {
+  ])('name a row without texts, visited %s, by a label that says so', async (visited, name) => {
     const untitled: PoiSummary = { id: 1, featuredImage: null, location: null };
     renderWithStores(<POIListItem poi={untitled} visited={visited} />);
+    await settle();
     expect(screen.getByRole('button', { name })).toBeTruthy();
   });
 });
