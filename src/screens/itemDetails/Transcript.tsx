@@ -152,7 +152,7 @@ interface CueLineProps {
 
 // Only the two lines whose mark moves draw again as the voice goes on.
 const CueLine = memo(
-  function CueLine({ cue, spoken, onCue, onMeasured }: CueLineProps) {
+  function CueLine({ cue, index, spoken, onCue, onMeasured }: CueLineProps) {
     const [styles] = useStyle(buildStyles);
     return (
       <View
@@ -160,7 +160,7 @@ const CueLine = memo(
         onLayout={(event) =>
           onMeasured(event.nativeEvent.layout.y, event.nativeEvent.layout.height)
         }
-        testID={spoken ? 'transcript-spoken' : undefined}
+        testID={`transcript-line-${index}`}
       >
         <Button variant="line" text={cue.text} bold={spoken} onPress={() => onCue(cue.start)} />
       </View>
