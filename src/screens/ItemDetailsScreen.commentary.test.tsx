@@ -36,7 +36,7 @@ const LINES = [
   { start: 10, end: 14, text: 'A brass cap kept the powder dry & safe.' },
   { start: 14.5, end: 18, text: 'Look for the scratched initials.' },
   { start: 18.5, end: 22, text: 'Its owner marked it.' },
-];
+] as const;
 const TRANSCRIPT = `WEBVTT
 
 00:00.500 --> 00:04.000
