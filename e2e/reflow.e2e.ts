@@ -214,8 +214,9 @@ describe('focus rings in a narrow window', () => {
     await page.getByRole('button', { name: `Remove ${TITLE} from favourites` }).waitFor();
 
     await openArmoury(page);
-    const back = page.getByRole('button', { name: 'Back to all groups' }).filter({ visible: true });
-    await tabTo(page, back, poiRow(page, TITLE));
+    // The group's tour button stands between the heading and the first row.
+    const tour = page.getByRole('button', { name: 'Start tour' }).filter({ visible: true });
+    await tabTo(page, tour, poiRow(page, TITLE));
     await expectWholeFocusRing(poiRow(page, TITLE), 'a POI row');
 
     await page.getByRole('button', { name: 'Find an exhibit' }).filter({ visible: true }).click();

@@ -125,7 +125,8 @@ export function TourButton({ group }: TourButtonProps) {
 }
 
 const styles = StyleSheet.create({
-  container: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 4 },
+  // Kept low: on a short window the first row still shows whole beneath it.
+  container: { paddingHorizontal: 16, paddingTop: 6 },
 });
 
 export default TourButton;
