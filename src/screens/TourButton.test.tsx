@@ -6,6 +6,7 @@ import { Text } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { deferred } from '../../test/deferred';
+import { languageRecord } from '../../test/fixtures';
 import { screenReader } from '../../test/mocks/announce';
 import { answerStoreLoads } from '../../test/mocks/backEnd';
 import { renderWithStores, settle } from '../../test/render';
@@ -51,9 +52,9 @@ const tourButton = () => screen.getByTestId('tour-button');
 const pageRequests = () => mockedBackEnd.getPointOfInterestsByGroups.mock.calls;
 
 /** The group's page once its list shows, with the list's own request forgotten. */
-async function renderGroupListed() {
+async function renderGroupListed(firstTitle = 'Exhibit 1') {
   renderGroup();
-  await screen.findByText('Exhibit 1');
+  await screen.findByText(firstTitle);
   mockedBackEnd.getPointOfInterestsByGroups.mockClear();
 }
 
@@ -83,6 +84,25 @@ describe('the tour button of a group', () => {
     expect(screenReader.announce).toHaveBeenLastCalledWith(
       `Stop 1 of ${TOUR_STOP_COUNT}: Exhibit 1`,
     );
+  });
+
+  it('takes its stops in the Arabic of a visitor who reads Arabic, and says their titles', async () => {
+    await AsyncStorage.setItem('@language', 'AR');
+    answerStoreLoads({
+      languages: [languageRecord(1, 'EN', { isDefault: true }), languageRecord(2, 'AR')],
+    });
+    mockedBackEnd.getPointOfInterestsByGroups.mockImplementation(
+      async (_group, page, size, language) =>
+        language === 'AR'
+          ? ({ data: [{ ...TOUR_STOPS[0], title: 'درع' }] } as never)
+          : stopsPage(page, size),
+    );
+    await renderGroupListed('درع');
+    fireEvent.press(screen.getByRole('button', { name: 'Start tour' }));
+
+    expect(await screen.findByText(`Details of ${stopId(1)}`)).toBeTruthy();
+    expect(pageRequests().map(([, page, , language]) => [page, language])).toEqual([[0, 'AR']]);
+    expect(screenReader.announce).toHaveBeenLastCalledWith('Stop 1 of 1: درع');
   });
 
   it('shows busy while the stops load and starts nothing until they are in', async () => {
