@@ -85,14 +85,12 @@ const ButtonsRow = memo(function ButtonsRow({ onSkip, rate, onRate }: ButtonsRow
     <View style={styles.buttonsRow}>
       <Button
         variant="outlined"
-        text={`Rewind ${SKIP_SECONDS} s`}
-        label={`Rewind ${SKIP_SECONDS} seconds`}
+        text={`Rewind ${SKIP_SECONDS} seconds`}
         onPress={() => onSkip(-SKIP_SECONDS)}
       />
       <Button
         variant="outlined"
-        text={`Forward ${SKIP_SECONDS} s`}
-        label={`Forward ${SKIP_SECONDS} seconds`}
+        text={`Forward ${SKIP_SECONDS} seconds`}
         onPress={() => onSkip(SKIP_SECONDS)}
       />
       <ChoicePicker
