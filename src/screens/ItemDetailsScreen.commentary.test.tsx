@@ -237,9 +237,10 @@ describe('the transcript', () => {
     const scrollTo = () => jest.mocked(ScrollView.prototype.scrollTo);
 
     /** Lines 50 high in a list showing 100: the first two show. */
-    async function openLaidOut() {
+    async function openLaidOut(before: () => void = () => undefined) {
       jest.spyOn(ScrollView.prototype, 'scrollTo');
       await openTranscript();
+      before();
       const layout = (y: number, height: number) => ({
         nativeEvent: { layout: { x: 0, y, width: 300, height } },
       });
@@ -259,6 +260,11 @@ describe('the transcript', () => {
 
       report(11);
       expect(scrollTo()).toHaveBeenLastCalledWith({ y: 100 - 100 / 3, animated: false });
+    });
+
+    it('shows the spoken line once the list is laid out, when it opens mid-way', async () => {
+      await openLaidOut(() => report(19));
+      expect(scrollTo()).toHaveBeenLastCalledWith({ y: 200 - 100 / 3, animated: false });
     });
 
     it('leaves the list where the visitor scrolled it for a while', async () => {

@@ -95,7 +95,10 @@ function CueList({ cues, language, clock, onCue }: CueListProps) {
     scroller.current?.scrollTo({ y: target, animated: false });
   }, []);
 
+  // Also once the list and the line are laid out: opened mid-way, the line may be far down.
+  const latestCurrent = useRef(current);
   useEffect(() => {
+    latestCurrent.current = current;
     if (current >= 0) keepInView(current);
   }, [current, keepInView]);
 
@@ -112,6 +115,7 @@ function CueList({ cues, language, clock, onCue }: CueListProps) {
 
   const handleViewLayout = (event: LayoutChangeEvent) => {
     view.current = { ...view.current, height: event.nativeEvent.layout.height };
+    if (latestCurrent.current >= 0) keepInView(latestCurrent.current);
   };
 
   const rightToLeft = RIGHT_TO_LEFT.has((language ?? '').trim().toLowerCase());
@@ -135,7 +139,10 @@ function CueList({ cues, language, clock, onCue }: CueListProps) {
           index={index}
           spoken={index === current}
           onCue={onCue}
-          onMeasured={(y, height) => (lines.current[index] = { y, height })}
+          onMeasured={(y, height) => {
+            lines.current[index] = { y, height };
+            if (index === latestCurrent.current) keepInView(index);
+          }}
         />
       ))}
     </ScrollView>
