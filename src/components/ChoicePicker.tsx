@@ -41,6 +41,8 @@ export function ChoicePicker<T extends string | number>({
 }: ChoicePickerProps<T>) {
   const [styles, colors] = useStyle(buildStyles);
   const { textScale } = useTheme();
+  // The select in the browser and the wheel on iOS draw their own texts.
+  const scaled = { fontSize: PICKER_FONT_SIZE * textScale };
   // The browser hands back the option's text form; its place in the list says which it was.
   const handleChange = (_value: unknown, index: number) => {
     const chosen = choices[index];
@@ -57,8 +59,8 @@ export function ChoicePicker<T extends string | number>({
         selectedValue={value}
         onValueChange={handleChange}
         accessibilityLabel={label}
-        style={[styles.picker, { fontSize: PICKER_FONT_SIZE * textScale }]}
-        itemStyle={styles.item}
+        style={[styles.picker, scaled]}
+        itemStyle={[styles.item, scaled]}
         dropdownIconColor={colors.primaryIcon}
         testID={testID}
       >
