@@ -9,7 +9,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { findChromium } from '../e2e/chromium';
-import { passIntroduction, QUIET_CHROMIUM_ARGS, storeItems } from '../e2e/support';
+import { passIntroduction, poiRow, QUIET_CHROMIUM_ARGS, storeItems } from '../e2e/support';
 import type { DemoSite } from '../server/apiRoutes';
 import { createDemoServer, type DemoServer } from '../server/demoServer';
 import { DEMO_SIGNING_KEY, DEMO_TENANT, demoBuildEnv } from '../scripts/demoSettings';
@@ -45,6 +45,12 @@ const LARGE_SITE_PLAN = {
   southWest: { latitude: 35.8895, longitude: 14.5095 },
   northEast: { latitude: 35.9005, longitude: 14.5205 },
 };
+// The exhibit page opened from its group's list, its transcript open, with a long transcript
+// served in place of the demo's and with none.
+const EXHIBIT_ID = 101;
+const EXHIBIT_TITLE = "Gunner's Powder Flask";
+const BENCH_CUES = 200;
+const BENCH_TRANSCRIPT_FILE = 'bench-transcript-200.vtt';
 // Lighthouse's scores move by several hundredths between runs of the same build.
 const LIGHTHOUSE_RUNS = 3;
 // Lighthouse's mobile preset slows the CPU four times; the POI timing does the same.
@@ -337,6 +343,133 @@ interface PoiFigures {
   shown: number;
 }
 
+/** A transcript of one short sentence every three seconds. */
+function longTranscript(cues: number): string {
+  const stamp = (seconds: number) => {
+    const minutes = Math.floor(seconds / 60);
+    const rest = (seconds % 60).toFixed(3).padStart(6, '0');
+    return `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}:${rest}`;
+  };
+  const lines = Array.from(
+    { length: cues },
+    (_, index) =>
+      `${stamp(index * 3)} --> ${stamp(index * 3 + 2.5)}\nLine ${index + 1} of the commentary, a sentence of about this length.`,
+  );
+  return `WEBVTT\n\n${lines.join('\n\n')}\n`;
+}
+
+/** The site with the exhibit's English entry naming the long transcript, or none. */
+function withExhibitTranscript(site: DemoSite, long: boolean): DemoSite {
+  const copy = structuredClone(site);
+  const pois = copy['point-of-interests'] as { id: number; data: { content: object[] } }[];
+  const exhibit = pois.find((poi) => poi.id === EXHIBIT_ID);
+  if (!exhibit) throw new Skip(`the demo site has no POI ${EXHIBIT_ID}`);
+  exhibit.data.content = exhibit.data.content.map((entry) => {
+    const { transcript: _left, ...rest } = entry as { language: string; transcript?: unknown };
+    if (!long || rest.language !== 'EN') return rest;
+    const file = { uid: 'bench-transcript', name: BENCH_TRANSCRIPT_FILE };
+    return { ...rest, transcript: { ...file, url: `/media/${BENCH_TRANSCRIPT_FILE}` } };
+  });
+  return copy;
+}
+
+/**
+ * Total blocking time from pressing the exhibit's row in its group's list until the page has
+ * been quiet for a second, its transcript (when it has one) open with every line drawn.
+ */
+async function openExhibitOnce(browser: Browser, url: string, long: boolean): Promise<PoiFigures> {
+  const context = await phoneContext(browser);
+  try {
+    // The demo's media folder holds no such file: the browser is answered it directly.
+    await context.route(`**/media/${BENCH_TRANSCRIPT_FILE}`, (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'text/vtt',
+        headers: { 'Access-Control-Allow-Origin': '*' },
+        body: longTranscript(BENCH_CUES),
+      }),
+    );
+    const page = await context.newPage();
+    await openedOnce(page, url);
+    await storeItems(page, { '@transcriptOpen': 'true' });
+    await page.reload();
+    await passIntroduction(page);
+    await page.getByRole('tab', { name: POI_TAB, exact: true }).click();
+    await page.getByRole('button', { name: POI_GROUP_ROW }).filter({ visible: true }).click();
+    const row = poiRow(page, EXHIBIT_TITLE).first();
+    await row.waitFor({ timeout: 60_000 });
+    await page.waitForLoadState('networkidle');
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.evaluate(() => {
+      const marks = window as unknown as LongTaskWindow;
+      marks.benchLongTasks = [];
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) {
+          marks.benchLongTasks?.push({ start: entry.startTime, duration: entry.duration });
+        }
+      }).observe({ type: 'longtask' });
+      document.addEventListener(
+        'pointerdown',
+        () => {
+          marks.benchClickAt = performance.now();
+        },
+        { capture: true, once: true },
+      );
+    });
+    await row.click();
+    await page.getByTestId('item-title').filter({ visible: true }).waitFor({ timeout: 60_000 });
+    if (long) {
+      await page
+        .getByRole('button', { name: new RegExp(`^Line ${BENCH_CUES} of the commentary`) })
+        .waitFor({ timeout: 60_000 });
+    }
+    const shownAt = await page.evaluate(() => performance.now());
+    await waitForQuietSecond(page);
+    const { clickAt, tasks } = await page.evaluate(() => {
+      const marks = window as unknown as LongTaskWindow;
+      return { clickAt: marks.benchClickAt ?? 0, tasks: marks.benchLongTasks ?? [] };
+    });
+    const tbt = tasks
+      .filter((task) => task.start + task.duration >= clickAt)
+      .reduce((sum, task) => sum + Math.max(0, task.duration - 50), 0);
+    return { tbt, shown: shownAt - clickAt };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The exhibit's figures with the long transcript and without one, their runs taken in turn. */
+async function exhibitFigures(
+  browser: Browser,
+  url: string,
+  port: number,
+  site: DemoSite,
+): Promise<{ plain: PoiFigures; withTranscript: PoiFigures } | string> {
+  const runs: [PoiFigures[], PoiFigures[]] = [[], []];
+  try {
+    const variants = [withExhibitTranscript(site, false), withExhibitTranscript(site, true)];
+    for (let run = 0; run < POI_RUNS; run += 1) {
+      for (const index of [0, 1] as const) {
+        const demo = demoServerOf(variants[index] as DemoSite);
+        await demo.listen(port, HOST);
+        try {
+          runs[index].push(await openExhibitOnce(browser, url, index === 1));
+        } finally {
+          await demo.close();
+        }
+      }
+    }
+  } catch (error) {
+    return error instanceof Error ? error.message : String(error);
+  }
+  const figures = (of: PoiFigures[]): PoiFigures => ({
+    tbt: median(of.map((r) => r.tbt)),
+    shown: median(of.map((r) => r.shown)),
+  });
+  return { plain: figures(runs[0]), withTranscript: figures(runs[1]) };
+}
+
 /** The POI tab's figures, median of the runs; a failure is told, never thrown. */
 async function poiTabFigures(
   browser: Browser,
@@ -539,6 +672,8 @@ interface AppReport {
   largePoi: PoiFigures | string | null;
   /** The same again, the large site with a site plan under its pins. */
   largePoiWithPlan: PoiFigures | string | null;
+  /** The exhibit page opened from its group, without a transcript and with a long one. */
+  exhibit: { plain: PoiFigures; withTranscript: PoiFigures } | string | null;
   shownCold: number;
   shownInUse: number | null;
   /** Total blocking time of a later start (in use, for the guide), without a debugger. */
@@ -621,7 +756,28 @@ function printSummary(reports: AppReport[]): void {
     `POI tab, site of ${LARGE_POI_SITE.pois.toLocaleString('en')} POIs with a plan`,
     (r) => r.largePoiWithPlan,
   );
-  console.log('\nStart-up (Lighthouse: mobile preset; POI tab: CPU slowed 4x, median of 3)');
+  const exhibitRow = (label: string, pick: (figures: PoiFigures) => number) => {
+    rows.push([
+      label,
+      ...column((r) => {
+        const figures = r.exhibit;
+        if (figures === null) return '-';
+        if (typeof figures === 'string') return 'skipped';
+        return `${ms(pick(figures.plain))} / ${ms(pick(figures.withTranscript))}`;
+      }),
+    ]);
+  };
+  exhibitRow(
+    `exhibit, no transcript / ${BENCH_CUES}-line transcript open: TBT while opening`,
+    (f) => f.tbt,
+  );
+  exhibitRow(
+    `exhibit, no transcript / ${BENCH_CUES}-line transcript open: press to page shown`,
+    (f) => f.shown,
+  );
+  console.log(
+    '\nStart-up (Lighthouse: mobile preset; POI tab and exhibit: CPU slowed 4x, median of 3)',
+  );
   printTable(['figure', ...reports.map((report) => report.name)], rows);
   for (const report of reports) {
     if (typeof report.lighthouse !== 'string') {
@@ -637,6 +793,8 @@ function printSummary(reports: AppReport[]): void {
       console.log(`${report.name}: POI timing skipped: ${report.poi}`);
     if (typeof report.largePoi === 'string')
       console.log(`${report.name}: POI timing on the large site skipped: ${report.largePoi}`);
+    if (typeof report.exhibit === 'string')
+      console.log(`${report.name}: exhibit timing skipped: ${report.exhibit}`);
     if (typeof report.largePoiWithPlan === 'string') {
       console.log(
         `${report.name}: POI timing on the large site with a plan skipped: ${report.largePoiWithPlan}`,
@@ -693,6 +851,7 @@ async function measureApp(
     poi,
     largePoi: null,
     largePoiWithPlan: null,
+    exhibit: null,
     shownCold,
     shownInUse,
     blockingInUse,
@@ -818,6 +977,13 @@ async function main(): Promise<void> {
     demo = null;
     const guideReport = reports.find((report) => report.name === guide.name);
     if (guideReport) {
+      console.log('Measuring the exhibit page with a long transcript and without one…');
+      guideReport.exhibit = await exhibitFigures(
+        browser,
+        guideUrl,
+        Number(new URL(serverUrl).port),
+        site,
+      );
       if (typeof firstGroup?.title === 'string') {
         const port = Number(new URL(serverUrl).port);
         const figures = await largeSiteFigures(browser, guideUrl, port, large, firstGroup.title);
