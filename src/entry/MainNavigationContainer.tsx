@@ -1,6 +1,7 @@
 import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { Linking } from 'react-native';
 
+import { afterPaint } from '../components/renderLater';
 import { SpinnerView } from '../components/SpinnerView';
 import { FirstRunSetup } from '../navigation/FirstRunSetup';
 import { device } from '../platform/device';
@@ -10,7 +11,6 @@ import { useOfflineDataStore } from '../stores/OfflineDataProvider';
 import { readAppInUse } from '../stores/firstRun';
 import { loadStoredChoice } from '../stores/storedChoice';
 import { Guide, prefetchGuide } from './guide';
-import { afterFirstPaint } from './afterFirstPaint';
 
 /** The start-up gate: the first-run setup until "@appInUse" says it is done, then the main part. */
 export function MainNavigationContainer() {
@@ -53,7 +53,7 @@ export function MainNavigationContainer() {
   // While the setup shows, the guide's code is fetched, so that its end does not wait for it.
   useEffect(() => {
     if (phase !== 'setup') return undefined;
-    return afterFirstPaint(prefetchGuide);
+    return afterPaint(prefetchGuide, { idle: true });
   }, [phase]);
 
   if (phase === 'guide') {

@@ -20,7 +20,7 @@ import { useLanguage } from '../stores/LanguageProvider';
 import { useOfflineDataStore } from '../stores/OfflineDataProvider';
 import { noImage } from '../theme/images';
 import { TAB_BACK_BEHAVIOR, tabHistoryRouter } from '../navigation/tabHistory';
-import { PointOfInterestScreen } from './PointOfInterestScreen';
+import { MAP_WAITS_FOR_LIST_MS, PointOfInterestScreen } from './PointOfInterestScreen';
 
 jest.mock('../services/backEnd', () => require('../../test/mocks/backEnd').backEnd);
 const mockedBackEnd = jest.mocked(backEnd);
@@ -329,8 +329,42 @@ describe('the points-of-interest screen on show', () => {
     mockedBackEnd.getPointOfInterestsForMaps.mockReturnValue(pending().promise);
     renderScreen();
     await screen.findByRole('button', { name: 'Armoury' });
-    expect(fitToMarkers).toHaveBeenCalledWith(true);
+    await waitFor(() => expect(fitToMarkers).toHaveBeenCalledWith(true));
     expect(markerTitles()).toEqual([]);
+  });
+
+  it('draws the groups first and makes the map after them, in a task of its own', async () => {
+    const groups = pending();
+    mockedBackEnd.getPointOfInterestGroups.mockReturnValue(groups.promise);
+    renderScreen();
+    await waitFor(() => expect(mockedBackEnd.getPointOfInterestGroups).toHaveBeenCalled());
+    expect(screen.queryByTestId('map')).toBeNull();
+
+    await act(async () => groups.resolve(GROUPS));
+    expect(screen.getByRole('button', { name: 'Armoury' })).toBeTruthy();
+    expect(screen.queryByTestId('map')).toBeNull();
+
+    await act(async () => {
+      jest.advanceTimersByTime(100);
+    });
+    expect(screen.getByTestId('map')).toBeTruthy();
+    expect(markerTitles()).toEqual(ALL_MARKERS);
+  });
+
+  it('makes the map without the groups when their answer is slow', async () => {
+    mockedBackEnd.getPointOfInterestGroups.mockReturnValue(pending().promise);
+    renderScreen();
+    await waitFor(() => expect(mockedBackEnd.getPointOfInterestGroups).toHaveBeenCalled());
+    await act(async () => {
+      jest.advanceTimersByTime(MAP_WAITS_FOR_LIST_MS - 100);
+    });
+    expect(screen.queryByTestId('map')).toBeNull();
+
+    await act(async () => {
+      jest.advanceTimersByTime(200);
+    });
+    await waitFor(() => expect(markerTitles()).toEqual(ALL_MARKERS));
+    expect(screen.getByText('No POI groups found')).toBeTruthy();
   });
 
   it('asks for nothing again when the tab is shown again, but sets the title again', async () => {

@@ -8,6 +8,7 @@ import { useCallback, useEffect, useEffectEvent, useMemo, useState } from 'react
 import { Pressable, ScrollView, View, type ImageSourcePropType } from 'react-native';
 
 import { insetFocusRing } from '../components/focusRing';
+import { useAfterPaint } from '../components/renderLater';
 import { IconView } from '../components/IconView';
 import { ImageView } from '../components/ImageView';
 import { SetTitle } from '../components/SetTitle';
@@ -39,6 +40,9 @@ import {
 import { useSiteMap } from './useSiteMap';
 
 export const POINTS_OF_INTEREST_TITLE = 'POINTS OF INTEREST';
+
+// How long the map waits at most for the groups to be drawn before it.
+export const MAP_WAITS_FOR_LIST_MS = 1000;
 
 export interface PointOfInterestScreenProps {
   /** Sets the home stack's header title. */
@@ -129,12 +133,20 @@ function PointOfInterestScreenContent({ setTitle }: PointOfInterestScreenProps) 
   const [nearbyList] = useBeacons();
   const nearbyIds = useMemo(() => new Set(nearbyList.map((poi) => poi.id)), [nearbyList]);
   const [styles] = useStyle(buildStyles);
+  // The list comes first: the map, the larger piece of work, is made in a task of its own once
+  // the groups (or the notice that there are none) have been painted, or a slow answer has kept
+  // it waiting long enough.
+  const listSettled = POIGroups.length > 0 || groupsCall.settledKey !== null;
+  const mapMounted = useAfterPaint(listSettled, MAP_WAITS_FOR_LIST_MS);
 
   // Reads the held list as of the moment it runs: a list already held is never reloaded.
   const requestGroupsWhileMissing = useEffectEvent(() => {
     if (POIGroups.length > 0) return;
     groupsCall
-      .request([], { answer: (groups) => setPOIGroups((held) => [...held, ...groups]) })
+      .request([], {
+        key: 'groups',
+        answer: (groups) => setPOIGroups((held) => [...held, ...groups]),
+      })
       .catch((error: unknown) => log('POI groups could not be loaded', String(error)));
   });
 
@@ -170,15 +182,19 @@ function PointOfInterestScreenContent({ setTitle }: PointOfInterestScreenProps) 
   return (
     <View style={styles.container}>
       <SetTitle tabName={POINTS_OF_INTEREST_TITLE} setTitle={setTitle} />
-      <MapViewWithPlan
-        ref={setMapHandle}
-        style={styles.map}
-        plans={plans}
-        streetTiles={streetTiles}
-        markers={markersOf(POIMaps, openDetails, nearbyIds)}
-        showsUserLocation
-        onMapReady={fitMap}
-      />
+      {mapMounted ? (
+        <MapViewWithPlan
+          ref={setMapHandle}
+          style={styles.map}
+          plans={plans}
+          streetTiles={streetTiles}
+          markers={markersOf(POIMaps, openDetails, nearbyIds)}
+          showsUserLocation
+          onMapReady={fitMap}
+        />
+      ) : (
+        <View style={styles.map} />
+      )}
       {POIGroups.length === 0 ? (
         <ContentPanel style={styles.panel}>
           <Notice text="No POI groups found" />
