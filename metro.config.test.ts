@@ -10,14 +10,34 @@ type Resolve = (
   platform: string,
 ) => Resolution;
 
-// Expo's own defaults leave resolving to the bundler (no resolveRequest of their own); loading the
-// real ones needs the bundler, which does not run under Jest.
+interface TransformOptions {
+  transform: { experimentalImportSupport?: boolean; inlineRequires?: boolean };
+}
+type GetTransformOptions = (
+  entryPoints: readonly string[],
+  options: { dev: boolean; hot: boolean; platform: string | null },
+  getDependenciesOf: (path: string) => Promise<string[]>,
+) => Promise<TransformOptions>;
+
+// Expo's own defaults leave resolving to the bundler (no resolveRequest of their own) and ask
+// for its import support without inline requires; loading the real ones needs the bundler,
+// which does not run under Jest.
 jest.mock('expo/metro-config', () => ({
-  getDefaultConfig: () => ({ resolver: { resolveRequest: null } }),
+  getDefaultConfig: () => ({
+    resolver: { resolveRequest: null },
+    transformer: {
+      getTransformOptions: async () => ({
+        transform: { experimentalImportSupport: true, inlineRequires: false },
+      }),
+    },
+  }),
 }));
 
 // The config file is CommonJS.
-const config: { resolver: { resolveRequest: Resolve } } = require('./metro.config');
+const config: {
+  resolver: { resolveRequest: Resolve };
+  transformer: { getTransformOptions: GetTransformOptions };
+} = require('./metro.config');
 
 const PICKER = path.join(__dirname, 'node_modules/@react-native-picker/picker/dist/module');
 const SHIM = path.join(__dirname, 'src/platform/picker/reactNativeWeb.web.js');
@@ -59,5 +79,26 @@ describe('the bundler sends the web picker to its one react-native-web member', 
     ['react-native from our code', OUR_SCREEN, 'react-native', 'android'],
   ])('leaves %s to the default resolver', (_, origin, moduleName, platform) => {
     expect(resolve(origin, moduleName, platform)).toBe(`default:${moduleName}`);
+  });
+});
+
+describe('the bundler runs a module of the web build when it is first used', () => {
+  const transformFor = (platform: string) =>
+    config.transformer
+      .getTransformOptions(['index.ts'], { dev: false, hot: false, platform }, async () => [])
+      .then((options) => options.transform);
+
+  it("inlines the web build's requires and keeps Expo's import support", async () => {
+    await expect(transformFor('web')).resolves.toEqual({
+      experimentalImportSupport: true,
+      inlineRequires: true,
+    });
+  });
+
+  it.each(['android', 'ios'])("leaves Expo's default on %s", async (platform) => {
+    await expect(transformFor(platform)).resolves.toEqual({
+      experimentalImportSupport: true,
+      inlineRequires: false,
+    });
   });
 });
