@@ -166,6 +166,25 @@ describe('the commentary for every visitor', () => {
     await context.close();
   }, 90_000);
 
+  it('reads an Arabic transcript right to left, in its language', async () => {
+    const { context, page } = await guide.openInUse({ '@language': 'AR' });
+    await openExhibit(page, 101);
+    await disclosure(page).click();
+    const arabic = demoCues('commentary-101-ar.vtt');
+    for (const line of arabic) await button(page, line.text).waitFor();
+    const lines = page.getByTestId('transcript-lines').filter({ visible: true });
+    expect(await lines.getAttribute('lang')).toBe('ar');
+    const directions = await page
+      .getByRole('button', { name: arabic[1]?.text, exact: true })
+      .evaluate((node) => [
+        getComputedStyle(node).direction,
+        getComputedStyle(node.parentElement ?? node).direction,
+      ]);
+    expect(directions).toEqual(['rtl', 'rtl']);
+    await expectNoAxeViolations(page, 'the exhibit in Arabic with its transcript open');
+    await context.close();
+  });
+
   it('moves by the slider’s keys, and keeps the speed through a reload', async () => {
     const { context, page } = await guide.openInUse();
     await watchAudio(context);
