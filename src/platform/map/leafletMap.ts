@@ -13,7 +13,7 @@ import {
 } from './pinMarker';
 import type { MapMarker, MapPlan, MapRegion } from './types';
 
-export { DEFAULT_TILE_URL, NO_TILES } from './backdrop';
+export { DEFAULT_TILE_URL } from './backdrop';
 
 const FIT_PADDING: L.PointTuple = [40, 40];
 // A plan's picture has margins of its own: it is fitted closer, and in quarter steps of zoom, so
