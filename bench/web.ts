@@ -16,6 +16,7 @@ import { DEMO_SIGNING_KEY, DEMO_TENANT, demoBuildEnv } from '../scripts/demoSett
 import { withDemoMedia } from './download';
 import { writeFloorApp } from './floorApp';
 import { generateSite, type SiteSize } from './generateSite';
+import { androidFigures, type PhoneFigures } from './phones';
 import { serveProduction, type ProductionServer } from './productionServer';
 import { printTable } from './table';
 
@@ -26,6 +27,8 @@ import { printTable } from './table';
 const ROOT = path.resolve(__dirname, '..');
 const HOST = '127.0.0.1';
 const LANGUAGE_SCREEN_TEXT = 'Select your language';
+const FLOOR_SCREEN_TEXT = 'One screen, nothing else.';
+const GUIDE_NAME = 'guide';
 const POI_TAB = 'Points of interest';
 const POI_GROUP_ROW = 'The Armoury';
 const POI_RUNS = 3;
@@ -72,6 +75,8 @@ interface FileFigures {
 
 interface StartFigures {
   js: FileFigures[];
+  /** Modules the first screen's scripts define. */
+  modules: number;
   fonts: FileFigures[];
 }
 
@@ -178,18 +183,53 @@ function phoneContext(browser: Browser): Promise<BrowserContext> {
   return browser.newContext({ viewport: { width: 412, height: 860 } });
 }
 
-/** Files the page fetched from its own origin until `ready` and a quiet network. */
+/** What shows that a start's first screen is on the page: a text, or an element's test id. */
+interface ScreenMark {
+  text?: string;
+  testId?: string;
+}
+
+interface MarkedWindow {
+  benchScreenAt?: number;
+}
+
+/**
+ * Notes in the page when `mark` first appears: a script asked for after that (fetched ahead for
+ * what comes next) is not part of what the first screen needed.
+ */
+async function noteFirstScreen(page: Page, mark: ScreenMark): Promise<void> {
+  await page.addInitScript((wanted: ScreenMark) => {
+    const marks = window as unknown as MarkedWindow;
+    const shown = () =>
+      (wanted.testId !== undefined &&
+        document.querySelector(`[data-testid="${wanted.testId}"]`) !== null) ||
+      (wanted.text !== undefined && (document.body?.textContent ?? '').includes(wanted.text));
+    const observer = new MutationObserver(() => {
+      if (!shown()) return;
+      marks.benchScreenAt = performance.now();
+      observer.disconnect();
+    });
+    observer.observe(document, { childList: true, subtree: true, characterData: true });
+  }, mark);
+}
+
+/**
+ * The files of a start: the scripts the page asked for until its first screen showed, and the
+ * faces it fetched until `ready` and a quiet network.
+ */
 async function filesOfStart(
   browser: Browser,
   app: BuiltApp,
   url: string,
   prepare: ((page: Page) => Promise<void>) | null,
   ready: (page: Page) => Promise<void>,
+  mark: ScreenMark,
 ): Promise<StartFigures> {
   const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
     if (prepare) await prepare(page);
+    await noteFirstScreen(page, mark);
     const fetched = new Set<string>();
     page.on('request', (request) => {
       const address = new URL(request.url());
@@ -198,19 +238,41 @@ async function filesOfStart(
     await page.goto(url);
     await ready(page);
     await page.waitForLoadState('networkidle');
+    const scriptsBeforeScreen = new Set(
+      await page.evaluate(() => {
+        const shownAt = (window as unknown as MarkedWindow).benchScreenAt ?? Infinity;
+        return performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.startTime <= shownAt)
+          .map((entry) => new URL(entry.name).pathname);
+      }),
+    );
     const files = [...fetched].map((pathname) => path.join(app.dir, pathname));
     const existing = await Promise.all(
       files.map(async (file) => ((await stat(file).catch(() => null))?.isFile() ? file : null)),
     );
     const present = existing.filter((file): file is string => file !== null);
     const figures = await Promise.all(present.map((file) => figuresOf(app.dir, file)));
+    const js = figures.filter(
+      (entry) => entry.file.endsWith('.js') && scriptsBeforeScreen.has(`/${entry.file}`),
+    );
     return {
-      js: figures.filter((entry) => entry.file.endsWith('.js')),
+      js,
+      modules: (await Promise.all(js.map((entry) => moduleCount(app.dir, entry.file)))).reduce(
+        (total, count) => total + count,
+        0,
+      ),
       fonts: figures.filter((entry) => FONT_FILE.test(entry.file)),
     };
   } finally {
     await context.close();
   }
+}
+
+/** How many modules a script of the build defines. */
+async function moduleCount(dir: string, file: string): Promise<number> {
+  const code = await readFile(path.join(dir, file), 'utf8');
+  return code.match(/__d\(function/g)?.length ?? 0;
 }
 
 async function openedOnce(page: Page, url: string): Promise<void> {
@@ -680,7 +742,7 @@ interface AppReport {
   blockingInUse: number;
 }
 
-function printSummary(reports: AppReport[]): void {
+function printSummary(reports: AppReport[], phones: PhoneFigures | string): void {
   const column = (pick: (report: AppReport) => string) => reports.map(pick);
   const lh = (
     report: AppReport,
@@ -689,6 +751,8 @@ function printSummary(reports: AppReport[]): void {
   const rows: string[][] = [
     ['JS, first screen (raw)', ...column((r) => kB(sum(r.cold.js, 'raw')))],
     ['JS, first screen (gzip)', ...column((r) => kB(sum(r.cold.js, 'gzip')))],
+    ['JS modules, first screen', ...column((r) => String(r.cold.modules))],
+    ['JS modules, in-use start', ...column((r) => (r.inUse ? String(r.inUse.modules) : '-'))],
     ['JS, all chunks (raw)', ...column((r) => kB(sum(r.scripts, 'raw')))],
     ['JS, all chunks (gzip)', ...column((r) => kB(sum(r.scripts, 'gzip')))],
     ['JS chunks', ...column((r) => String(r.scripts.length))],
@@ -775,6 +839,18 @@ function printSummary(reports: AppReport[]): void {
     `exhibit, no transcript / ${BENCH_CUES}-line transcript open: press to page shown`,
     (f) => f.shown,
   );
+  const phoneRow = (label: string, pick: (figures: PhoneFigures) => string) => [
+    label,
+    ...column((r) =>
+      r.name !== GUIDE_NAME ? '-' : typeof phones === 'string' ? 'skipped' : pick(phones),
+    ),
+  ];
+  rows.push(
+    phoneRow('Android (Hermes): bundle, read whole at start', (f) => kB(f.bytes)),
+    phoneRow('Android (Hermes): modules, all run before the first screen', (f) =>
+      String(f.modules),
+    ),
+  );
   console.log(
     '\nStart-up (Lighthouse: mobile preset; POI tab and exhibit: CPU slowed 4x, median of 3)',
   );
@@ -795,6 +871,9 @@ function printSummary(reports: AppReport[]): void {
       console.log(`${report.name}: POI timing on the large site skipped: ${report.largePoi}`);
     if (typeof report.exhibit === 'string')
       console.log(`${report.name}: exhibit timing skipped: ${report.exhibit}`);
+    if (report.name === GUIDE_NAME && typeof phones === 'string') {
+      console.log(`${report.name}: Android bundle skipped: ${phones}`);
+    }
     if (typeof report.largePoiWithPlan === 'string') {
       console.log(
         `${report.name}: POI timing on the large site with a plan skipped: ${report.largePoiWithPlan}`,
@@ -815,11 +894,15 @@ async function measureApp(
   const readyCold = guide
     ? (page: Page) =>
         page.getByText(LANGUAGE_SCREEN_TEXT, { exact: true }).waitFor({ timeout: 60_000 })
-    : (page: Page) => page.getByText('One screen, nothing else.').waitFor({ timeout: 60_000 });
+    : (page: Page) => page.getByText(FLOOR_SCREEN_TEXT).waitFor({ timeout: 60_000 });
   const readyInUse = (page: Page) => page.getByTestId('logo-screen').waitFor({ timeout: 60_000 });
-  const cold = await filesOfStart(browser, app, url, null, readyCold);
+  const cold = await filesOfStart(browser, app, url, null, readyCold, {
+    text: guide ? LANGUAGE_SCREEN_TEXT : FLOOR_SCREEN_TEXT,
+  });
   const inUse = guide
-    ? await filesOfStart(browser, app, url, (page) => openedOnce(page, url), readyInUse)
+    ? await filesOfStart(browser, app, url, (page) => openedOnce(page, url), readyInUse, {
+        testId: 'logo-screen',
+      })
     : null;
   const shownCold = await timeToScreen(browser, url, null, readyCold);
   const shownInUse = guide
@@ -931,7 +1014,7 @@ async function main(): Promise<void> {
     const { url: serverUrl } = await demo.listen(0, HOST);
 
     console.log('Building the guide for the web…');
-    const guide: BuiltApp = { name: 'guide', dir: path.join(workDir, 'guide') };
+    const guide: BuiltApp = { name: GUIDE_NAME, dir: path.join(workDir, 'guide') };
     await buildWebApp(
       ROOT,
       guide.dir,
@@ -993,7 +1076,9 @@ async function main(): Promise<void> {
         guideReport.largePoi = 'the large site has no group title';
       }
     }
-    printSummary(reports);
+    console.log('Building the guide for Android…');
+    const phones = await androidFigures(path.join(workDir, 'android'));
+    printSummary(reports, phones);
   } finally {
     await browser?.close();
     await Promise.all(servers.map((server) => server.close()));
