@@ -16,7 +16,7 @@ import type { LocalizedContent, PointOfInterest } from '../services/records';
 import { playbackRate, transcriptOpen } from '../stores/listening';
 import { COLORS } from '../theme/constants';
 import { ItemDetailsScreen } from './ItemDetailsScreen';
-import { OWN_SCROLL_HOLD_MS } from './itemDetails/Transcript';
+import { LINES_PER_STEP, OWN_SCROLL_HOLD_MS } from './itemDetails/Transcript';
 import { TRANSCRIPT_LIMITS } from './itemDetails/useTranscript';
 import type { HomeStackParamList } from './routes';
 
@@ -216,6 +216,24 @@ describe('the transcript', () => {
     audioPlayer.position.mockClear();
     act(() => jest.advanceTimersByTime(1000));
     expect(audioPlayer.position).not.toHaveBeenCalled();
+  });
+
+  it('draws a long transcript a step at a time, each line pressable', async () => {
+    const count = LINES_PER_STEP * 2 + 5;
+    const stamp = (seconds: number) => `00:${String(seconds).padStart(2, '0')}.000`;
+    const long = Array.from(
+      { length: count },
+      (_, index) =>
+        `${stamp(Math.floor(index / 2))} --> ${stamp(Math.floor(index / 2) + 1)}\nLine ${index + 1}`,
+    );
+    putText(TRANSCRIPT_URL, `WEBVTT\n\n${long.join('\n\n')}\n`);
+    await openTranscript();
+    expect(screen.queryAllByText(/^Line \d+$/).length).toBeLessThan(count);
+    expect(lineButton('Line 1')).toBeTruthy();
+
+    fireEvent.press(await screen.findByRole('button', { name: `Line ${count}` }));
+    expect(screen.getAllByText(/^Line \d+$/)).toHaveLength(count);
+    expect(audioPlayer.seek).toHaveBeenLastCalledWith(Math.floor((count - 1) / 2));
   });
 
   it('plays the commentary from the start of a line pressed', async () => {

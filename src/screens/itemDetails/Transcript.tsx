@@ -1,7 +1,9 @@
-import { memo, useCallback, useEffect, useRef } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   ScrollView,
   View,
+  type StyleProp,
+  type ViewStyle,
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -21,6 +23,9 @@ import { useTranscript } from './useTranscript';
 
 /** How long after the visitor scrolled the lines the spoken one is left where it is. */
 export const OWN_SCROLL_HOLD_MS = 4000;
+
+/** Lines drawn at a time: a long transcript comes in a few short steps, not one long task. */
+export const LINES_PER_STEP = 40;
 
 // Languages written right to left, by their record's code.
 const RIGHT_TO_LEFT = new Set(['ar', 'he', 'fa', 'ur']);
@@ -102,6 +107,31 @@ function CueList({ cues, language, clock, onCue }: CueListProps) {
     if (current >= 0) keepInView(current);
   }, [current, keepInView]);
 
+  // The first lines show with the page; the others follow a step at a time.
+  const [drawn, setDrawn] = useState(() => Math.min(cues.length, LINES_PER_STEP));
+  useEffect(() => {
+    if (drawn >= cues.length) return;
+    const timer = setTimeout(
+      () => setDrawn((before) => Math.min(cues.length, before + LINES_PER_STEP)),
+      0,
+    );
+    return () => clearTimeout(timer);
+  }, [drawn, cues.length]);
+  // The lines keep one press handler: a new one from each of the page's renders (a play or a
+  // pause) would draw every line again.
+  const latestOnCue = useRef(onCue);
+  useLayoutEffect(() => {
+    latestOnCue.current = onCue;
+  });
+  const pressCue = useCallback((seconds: number) => latestOnCue.current(seconds), []);
+  const measure = useCallback(
+    (index: number, y: number, height: number) => {
+      lines.current[index] = { y, height };
+      if (index === latestCurrent.current) keepInView(index);
+    },
+    [keepInView],
+  );
+
   const handleScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const y = event.nativeEvent.contentOffset.y;
     view.current = { ...view.current, y };
@@ -132,17 +162,16 @@ function CueList({ cues, language, clock, onCue }: CueListProps) {
       testID="transcript-lines"
       {...langProps(language)}
     >
-      {cues.map((cue, index) => (
+      {cues.slice(0, drawn).map((cue, index) => (
         <CueLine
           key={`${cue.start}-${index}`}
           cue={cue}
           index={index}
           spoken={index === current}
-          onCue={onCue}
-          onMeasured={(y, height) => {
-            lines.current[index] = { y, height };
-            if (index === latestCurrent.current) keepInView(index);
-          }}
+          onCue={pressCue}
+          onMeasured={measure}
+          lineStyle={styles.line}
+          spokenStyle={styles.spoken}
         />
       ))}
     </ScrollView>
@@ -154,28 +183,34 @@ interface CueLineProps {
   index: number;
   spoken: boolean;
   onCue: (seconds: number) => void;
-  onMeasured: (y: number, height: number) => void;
+  onMeasured: (index: number, y: number, height: number) => void;
+  // The list's sheet, built once for all its lines.
+  lineStyle: StyleProp<ViewStyle>;
+  spokenStyle: StyleProp<ViewStyle>;
 }
 
 // Only the two lines whose mark moves draw again as the voice goes on.
-const CueLine = memo(
-  function CueLine({ cue, index, spoken, onCue, onMeasured }: CueLineProps) {
-    const [styles] = useStyle(buildStyles);
-    return (
-      <View
-        style={[styles.line, spoken ? styles.spoken : undefined]}
-        onLayout={(event) =>
-          onMeasured(event.nativeEvent.layout.y, event.nativeEvent.layout.height)
-        }
-        testID={`transcript-line-${index}`}
-      >
-        <Button variant="line" text={cue.text} bold={spoken} onPress={() => onCue(cue.start)} />
-      </View>
-    );
-  },
-  (before, after) =>
-    before.cue === after.cue && before.spoken === after.spoken && before.onCue === after.onCue,
-);
+const CueLine = memo(function CueLine({
+  cue,
+  index,
+  spoken,
+  onCue,
+  onMeasured,
+  lineStyle,
+  spokenStyle,
+}: CueLineProps) {
+  return (
+    <View
+      style={[lineStyle, spoken ? spokenStyle : undefined]}
+      onLayout={(event) =>
+        onMeasured(index, event.nativeEvent.layout.y, event.nativeEvent.layout.height)
+      }
+      testID={`transcript-line-${index}`}
+    >
+      <Button variant="line" text={cue.text} bold={spoken} onPress={() => onCue(cue.start)} />
+    </View>
+  );
+});
 
 function buildStyles(colors: Colors) {
   return {
