@@ -7,7 +7,7 @@ import {
   type EndpointArgs,
 } from './endpoints';
 import type { Envelope } from './records';
-import { signToken } from './token';
+import { signedToken } from './tokenSigning';
 
 export type { IdListParam } from './endpoints';
 
@@ -128,8 +128,9 @@ async function withDeadline<T>(
  * value. Every answer is checked against the form its endpoint answers before anyone sees it.
  */
 export function createApiClient(config: ApiClientConfig): ContentApi {
-  const token = signToken({ tenant: config.TENANT_ID }, config.TOKEN_SIGNING_KEY);
-  const headers = { Accept: ACCEPT, 'Authorization-Mobile': `Bearer ${token}` };
+  const headers = signedToken({ tenant: config.TENANT_ID }, config.TOKEN_SIGNING_KEY).then(
+    (token) => ({ Accept: ACCEPT, 'Authorization-Mobile': `Bearer ${token}` }),
+  );
   const timeoutMs = config.REQUEST_TIMEOUT_MS ?? DEFAULT_REQUEST_TIMEOUT_MS;
 
   async function get<K extends Endpoint>(
@@ -140,8 +141,8 @@ export function createApiClient(config: ApiClientConfig): ContentApi {
     const target = descriptor.target(...args);
     const source = `GET ${target.split('?')[0] ?? target}`;
     const url = urlUnder(config.API_URL, target);
-    const { status, body } = await withDeadline(source, timeoutMs, (signal) =>
-      fetchText(source, url, headers, signal),
+    const { status, body } = await withDeadline(source, timeoutMs, async (signal) =>
+      fetchText(source, url, await headers, signal),
     );
     if (status < 200 || status > 299) throw new HttpStatusError(status, body);
     return { status, data: descriptor.read(source, parseBody(source, body)) };

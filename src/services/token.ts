@@ -3,31 +3,17 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { utf8ToBytes } from '@noble/hashes/utils.js';
 
 import { isRecord } from './recordHelpers';
+import {
+  BASE64URL_ALPHABET,
+  base64UrlEncode,
+  signingInputOf,
+  type TokenClaims,
+} from './tokenParts';
 
-// Pure JavaScript on purpose: Hermes on the phones has no WebCrypto, and the demo back end verifies with the same code.
+export type { TokenClaims } from './tokenParts';
 
-export interface TokenClaims {
-  tenant: string;
-  [claim: string]: unknown;
-}
-
-const BASE64URL_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
-const HEADER = { alg: 'HS256', typ: 'JWT' };
-
-function base64UrlEncode(bytes: Uint8Array): string {
-  let out = '';
-  for (let i = 0; i < bytes.length; i += 3) {
-    const a = bytes[i] ?? 0;
-    const b = bytes[i + 1] ?? 0;
-    const c = bytes[i + 2] ?? 0;
-    const triple = (a << 16) | (b << 8) | c;
-    const chars = Math.min(4, Math.ceil(((bytes.length - i) * 8) / 6));
-    for (let k = 0; k < chars; k++) {
-      out += BASE64URL_ALPHABET[(triple >> (18 - 6 * k)) & 63];
-    }
-  }
-  return out;
-}
+// Pure JavaScript on purpose: Hermes on the phones has no WebCrypto, and the demo back end
+// verifies with the same code. The web signs with WebCrypto where it can (tokenSigning.web.ts).
 
 function base64UrlDecode(text: string): Uint8Array | null {
   if (text.length % 4 === 1) return null;
@@ -55,13 +41,9 @@ function signature(signingInput: string, key: string): string {
   return base64UrlEncode(hmac(sha256, utf8ToBytes(key), utf8ToBytes(signingInput)));
 }
 
-function encodeSegment(value: object): string {
-  return base64UrlEncode(utf8ToBytes(JSON.stringify(value)));
-}
-
 /** A compact HS256 JSON Web Token over the given claims. */
 export function signToken(claims: TokenClaims, key: string): string {
-  const signingInput = `${encodeSegment(HEADER)}.${encodeSegment(claims)}`;
+  const signingInput = signingInputOf(claims);
   return `${signingInput}.${signature(signingInput, key)}`;
 }
 
