@@ -67,8 +67,10 @@ export function useArrivalFocus(root: RefObject<View | null>) {
       // A frame later the header shows the new title and the screen left behind is hidden.
       const frame = requestAnimationFrame(() => {
         const active = document.activeElement;
-        const scope = screenScope(element);
+        // Before the scope, which lays the page out: a start the visitor has not acted in yet
+        // leaves the browser to lay it out once, for its paint.
         if (!visitorActed || focusIsInNavigation(active)) return;
+        const scope = screenScope(element);
         if (
           active instanceof HTMLElement &&
           active !== lastFocused.current &&

@@ -1,7 +1,6 @@
 import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { Linking } from 'react-native';
 
-import { afterPaint } from '../components/renderLater';
 import { SpinnerView } from '../components/SpinnerView';
 import { FirstRunSetup } from '../navigation/FirstRunSetup';
 import { device } from '../platform/device';
@@ -50,12 +49,6 @@ export function MainNavigationContainer() {
   const phase = loading ? 'loading' : isAppInUse ? 'guide' : 'setup';
   const keptLink = useKeptLink(phase !== 'guide');
 
-  // While the setup shows, the guide's code is fetched, so that its end does not wait for it.
-  useEffect(() => {
-    if (phase !== 'setup') return undefined;
-    return afterPaint(prefetchGuide, { idle: true });
-  }, [phase]);
-
   if (phase === 'guide') {
     return (
       <Guide
@@ -70,7 +63,12 @@ export function MainNavigationContainer() {
 
   // Addresses belong to the guide: until it shows, nothing reads or changes them, so the address
   // a visitor came with is still there, and followed, when the setup ends.
-  return phase === 'loading' ? <SpinnerView /> : <FirstRunSetup setIsAppInUse={setIsAppInUse} />;
+  // While the setup's last step shows, the guide's code is fetched, so its end need not wait.
+  return phase === 'loading' ? (
+    <SpinnerView />
+  ) : (
+    <FirstRunSetup setIsAppInUse={setIsAppInUse} onLastStepShown={prefetchGuide} />
+  );
 }
 
 /** The newest link the phone opened the app with while `listening`; the web keeps its address. */

@@ -32,11 +32,11 @@ beforeEach(async () => {
 
 afterEach(() => jest.restoreAllMocks());
 
-async function renderSetup() {
+async function renderSetup(onLastStepShown?: () => void) {
   const setIsAppInUse = jest.fn();
   render(
     <AppStores>
-      <FirstRunSetup setIsAppInUse={setIsAppInUse} />
+      <FirstRunSetup setIsAppInUse={setIsAppInUse} onLastStepShown={onLastStepShown} />
     </AppStores>,
   );
   await screen.findByTestId('first-run-screen');
@@ -99,5 +99,32 @@ describe('the first-run setup', () => {
 
     expect(setIsAppInUse).toHaveBeenCalledWith(true);
     await expect(AsyncStorage.getItem('@appInUse')).resolves.toBe('true');
+  });
+
+  it('tells once, after the last step has been painted, that what follows may be fetched', async () => {
+    const onLastStepShown = jest.fn();
+    await renderSetup(onLastStepShown);
+    jest.useFakeTimers();
+    try {
+      act(() => jest.runOnlyPendingTimers());
+      expect(onLastStepShown).not.toHaveBeenCalled();
+
+      await pressNext();
+      expect(screen.getByTestId('autoplay-screen')).toBeOnTheScreen();
+      expect(onLastStepShown).not.toHaveBeenCalled();
+      // The frame that paints the step, then the task after it.
+      act(() => jest.runOnlyPendingTimers());
+      act(() => jest.runOnlyPendingTimers());
+      expect(onLastStepShown).toHaveBeenCalledTimes(1);
+
+      act(() => {
+        pressBack();
+      });
+      await pressNext();
+      act(() => jest.runOnlyPendingTimers());
+      expect(onLastStepShown).toHaveBeenCalledTimes(1);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -1,6 +1,7 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { BackHandler, Platform } from 'react-native';
 
+import { afterPaint } from '../components/renderLater';
 import { DISPLAY_NAME } from '../platform/appIdentity';
 import { AutoplaySelectionScreen } from '../screens/onboarding/AutoplaySelectionScreen';
 import { LanguageSelectionScreen } from '../screens/onboarding/LanguageSelectionScreen';
@@ -9,6 +10,12 @@ import { documentTitleOf } from './documentTitle';
 
 export interface FirstRunSetupProps {
   setIsAppInUse: (inUse: boolean) => void;
+  /**
+   * Called once, when the last step has been painted and the page is idle: what follows the
+   * setup may be fetched then, while the visitor decides, and no sooner, so that it never takes
+   * the network from the first step's picture.
+   */
+  onLastStepShown?: () => void;
 }
 
 type SetupStep = typeof LANGUAGE | typeof AUTOPLAY;
@@ -18,9 +25,21 @@ type SetupStep = typeof LANGUAGE | typeof AUTOPLAY;
  * Two steps, one at a time, need no navigator: the setup runs without the navigation library,
  * which the guide's own code brings when it loads.
  */
-export function FirstRunSetup({ setIsAppInUse }: FirstRunSetupProps) {
+export function FirstRunSetup({ setIsAppInUse, onLastStepShown }: FirstRunSetupProps) {
   const [step, setStep] = useState<SetupStep>(LANGUAGE);
   useStepTitle(step);
+
+  const lastStepTold = useRef(false);
+  useEffect(() => {
+    if (step !== AUTOPLAY || !onLastStepShown || lastStepTold.current) return undefined;
+    return afterPaint(
+      () => {
+        lastStepTold.current = true;
+        onLastStepShown();
+      },
+      { idle: true },
+    );
+  }, [step, onLastStepShown]);
 
   // The phones' back action leads from the autoplay step back to the language, as in a stack.
   useEffect(() => {
