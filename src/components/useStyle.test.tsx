@@ -69,4 +69,17 @@ describe('useStyle between changes of the colours', () => {
     expect(result.current[0]).toBe(first);
     expect(builder).toHaveBeenCalledTimes(1);
   });
+
+  it('builds one sheet for every component drawn with the same builder and theme', () => {
+    const builder = jest.fn(buildStyles);
+    const first = renderHook(() => useStyle(builder));
+    const second = renderHook(() => useStyle(builder));
+    expect(second.result.current[0]).toBe(first.result.current[0]);
+    expect(builder).toHaveBeenCalledTimes(1);
+
+    mockTheme = { colors: otherColours, shadowStyle: ShadowStyle };
+    const third = renderHook(() => useStyle(builder));
+    expect(third.result.current[0]).not.toBe(first.result.current[0]);
+    expect(builder).toHaveBeenCalledTimes(2);
+  });
 });

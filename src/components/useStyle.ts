@@ -26,12 +26,38 @@ export function useStyle<T extends StyleSheet.NamedStyles<T>>(
 ): [T | EmptySheet, Colors, Shadow] {
   const { colors, shadowStyle } = useTheme();
   const sheet = useMemo(
-    () => (builder ? StyleSheet.create(builder(colors, shadowStyle)) : emptySheet),
+    () => (builder ? sharedSheet(builder, colors, shadowStyle) : emptySheet),
     [builder, colors, shadowStyle],
   );
   return [sheet, colors, shadowStyle];
 }
 
 const emptySheet: EmptySheet = StyleSheet.create({});
+
+// One sheet per builder and theme, shared by every component drawn with them: a list of two
+// hundred buttons builds the buttons' sheet once, not two hundred times.
+const sheets = new WeakMap<object, WeakMap<Colors, WeakMap<Shadow, object>>>();
+
+function sharedSheet<T extends StyleSheet.NamedStyles<T>>(
+  builder: StyleBuilder<T>,
+  colors: Colors,
+  shadowStyle: Shadow,
+): T {
+  let byColours = sheets.get(builder);
+  if (!byColours) {
+    byColours = new WeakMap();
+    sheets.set(builder, byColours);
+  }
+  let byShadow = byColours.get(colors);
+  if (!byShadow) {
+    byShadow = new WeakMap();
+    byColours.set(colors, byShadow);
+  }
+  const known = byShadow.get(shadowStyle);
+  if (known) return known as T;
+  const created = StyleSheet.create(builder(colors, shadowStyle));
+  byShadow.set(shadowStyle, created);
+  return created;
+}
 
 export default useStyle;
