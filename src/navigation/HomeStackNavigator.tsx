@@ -1,6 +1,6 @@
 import { getFocusedRouteNameFromRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 
 import { BeaconsProvider } from '../beacons/BeaconsProvider';
 import { ITEMS_NEARBY_TITLE } from '../beacons/ItemsNearbyScreen';
@@ -35,6 +35,9 @@ import { shownScreenLayout } from './shownScreens';
 
 const Stack = createNativeStackNavigator<HomeStackParamList>();
 
+// As a memo, the tabs draw again only for their own changes, not for each of the stack's.
+const HomeTabs = memo(TabNavigator);
+
 /**
  * The home section: the start-up introduction, then the tabs under a header whose title the
  * focused tab sets, and the detail screens pushed over them. Its stores live as long as it does.
@@ -67,7 +70,7 @@ export function HomeStackNavigator() {
                     : undefined,
               })}
             >
-              {() => <TabNavigator setTitle={setTitle} />}
+              {() => <HomeTabs setTitle={setTitle} />}
             </Stack.Screen>
             <Stack.Screen name={ITEM_DETAILS} component={ItemDetailsScreen} />
             <Stack.Screen name={NEWS_DETAIL} component={NewsDetailScreen} />

@@ -1,4 +1,5 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { memo } from 'react';
 import { Platform } from 'react-native';
 
 import { ItemsNearbyScreen } from '../beacons/ItemsNearbyScreen';
@@ -27,6 +28,13 @@ import { TAB_BACK_BEHAVIOR, tabHistoryRouter } from './tabHistory';
 import { TabView } from './TabView';
 
 const Tabs = createBottomTabNavigator<TabParamList>();
+
+// A screen given as a render callback draws again whenever its navigator does (each tab press);
+// kept as memos, a tab draws only for what it shows itself, and opening one tab is cheap.
+const NearbyTab = memo(ItemsNearbyScreen);
+const PointsOfInterestTab = memo(PointOfInterestScreen);
+const FavouritesTab = memo(FavouritesScreen);
+const NewsTab = memo(NewsScreen);
 
 export interface TabNavigatorProps {
   /** Sets the home stack's header title; each tab sets it when it gains focus. */
@@ -78,14 +86,12 @@ export function TabNavigator({ setTitle }: TabNavigatorProps) {
         },
       })}
     >
-      <Tabs.Screen name={ITEMS_NEARBY}>
-        {() => <ItemsNearbyScreen setTitle={setTitle} />}
-      </Tabs.Screen>
+      <Tabs.Screen name={ITEMS_NEARBY}>{() => <NearbyTab setTitle={setTitle} />}</Tabs.Screen>
       <Tabs.Screen name={POINT_OF_INTERESTS}>
-        {() => <PointOfInterestScreen setTitle={setTitle} />}
+        {() => <PointsOfInterestTab setTitle={setTitle} />}
       </Tabs.Screen>
-      <Tabs.Screen name={FAVOURITES}>{() => <FavouritesScreen setTitle={setTitle} />}</Tabs.Screen>
-      <Tabs.Screen name={NEWS}>{() => <NewsScreen setTitle={setTitle} />}</Tabs.Screen>
+      <Tabs.Screen name={FAVOURITES}>{() => <FavouritesTab setTitle={setTitle} />}</Tabs.Screen>
+      <Tabs.Screen name={NEWS}>{() => <NewsTab setTitle={setTitle} />}</Tabs.Screen>
     </Tabs.Navigator>
   );
 }
