@@ -59,6 +59,25 @@ const LIGHTHOUSE_RUNS = 3;
 // Lighthouse's mobile preset slows the CPU four times; the POI timing does the same.
 const CPU_SLOWDOWN = 4;
 
+// BENCH_WEB_ONLY=<parts> measures only some parts, for a quicker look at one of them: a comma list
+// of "start" (the start-up figures and Lighthouse, guide and floor), "poi" (the demo's POI tab),
+// "exhibit", "large" (the large site's POI tab) and "phones".
+const PARTS = ['start', 'poi', 'exhibit', 'large', 'phones'] as const;
+type Part = (typeof PARTS)[number];
+const ONLY = new Set(
+  (process.env.BENCH_WEB_ONLY ?? '')
+    .split(',')
+    .map((part) => part.trim())
+    .filter(Boolean),
+);
+const measures = (part: Part) => ONLY.size === 0 || ONLY.has(part);
+for (const part of ONLY) {
+  if (!(PARTS as readonly string[]).includes(part)) {
+    console.log(`BENCH_WEB_ONLY: no part "${part}" (the parts: ${PARTS.join(', ')})`);
+  }
+}
+const NOT_MEASURED = `not measured (BENCH_WEB_ONLY=${[...ONLY].join(',')})`;
+
 /** Missing pieces of the machine, not faults of the app: that part is skipped with a note. */
 class Skip extends Error {}
 
@@ -481,10 +500,11 @@ async function openExhibitOnce(browser: Browser, url: string, long: boolean): Pr
     });
     await row.click();
     await page.getByTestId('item-title').filter({ visible: true }).waitFor({ timeout: 60_000 });
+    // By test id: a lookup by role and name, polled meanwhile, would weigh on the page itself.
     if (long) {
       await page
-        .getByRole('button', { name: new RegExp(`^Line ${BENCH_CUES} of the commentary`) })
-        .waitFor({ timeout: 60_000 });
+        .getByTestId(`transcript-line-${BENCH_CUES - 1}`)
+        .waitFor({ state: 'attached', timeout: 60_000 });
     }
     const shownAt = await page.evaluate(() => performance.now());
     await waitForQuietSecond(page);
@@ -736,10 +756,10 @@ interface AppReport {
   largePoiWithPlan: PoiFigures | string | null;
   /** The exhibit page opened from its group, without a transcript and with a long one. */
   exhibit: { plain: PoiFigures; withTranscript: PoiFigures } | string | null;
-  shownCold: number;
+  shownCold: number | null;
   shownInUse: number | null;
   /** Total blocking time of a later start (in use, for the guide), without a debugger. */
-  blockingInUse: number;
+  blockingInUse: number | null;
 }
 
 function printSummary(reports: AppReport[], phones: PhoneFigures | string): void {
@@ -904,26 +924,32 @@ async function measureApp(
         testId: 'logo-screen',
       })
     : null;
-  const shownCold = await timeToScreen(browser, url, null, readyCold);
-  const shownInUse = guide
-    ? await timeToScreen(browser, url, (page) => openedOnce(page, url), readyInUse)
+  const start = measures('start');
+  const shownCold = start ? await timeToScreen(browser, url, null, readyCold) : null;
+  const shownInUse =
+    guide && start
+      ? await timeToScreen(browser, url, (page) => openedOnce(page, url), readyInUse)
+      : null;
+  const blockingInUse = start
+    ? await blockingOfStart(
+        browser,
+        url,
+        guide ? (page) => openedOnce(page, url) : (page) => page.goto(url).then(() => undefined),
+        guide ? readyInUse : readyCold,
+      )
     : null;
-  const blockingInUse = await blockingOfStart(
-    browser,
-    url,
-    guide ? (page) => openedOnce(page, url) : (page) => page.goto(url).then(() => undefined),
-    guide ? readyInUse : readyCold,
-  );
-  let lighthouse: AppReport['lighthouse'];
-  try {
-    const run = await loadLighthouse();
-    lighthouse = await lighthouseRuns(run, chromiumPath, url, (page) =>
-      guide ? prepareGuideRepeat(page, url) : prepareFloorRepeat(page, url),
-    );
-  } catch (error) {
-    lighthouse = error instanceof Error ? error.message : String(error);
+  let lighthouse: AppReport['lighthouse'] = NOT_MEASURED;
+  if (start) {
+    try {
+      const run = await loadLighthouse();
+      lighthouse = await lighthouseRuns(run, chromiumPath, url, (page) =>
+        guide ? prepareGuideRepeat(page, url) : prepareFloorRepeat(page, url),
+      );
+    } catch (error) {
+      lighthouse = error instanceof Error ? error.message : String(error);
+    }
   }
-  const poi = guide ? await poiTabFigures(browser, url, POI_GROUP_ROW) : null;
+  const poi = guide && measures('poi') ? await poiTabFigures(browser, url, POI_GROUP_ROW) : null;
   printScripts(app.name, scripts, cold);
   return {
     name: app.name,
@@ -1020,17 +1046,18 @@ async function main(): Promise<void> {
       guide.dir,
       demoBuildEnv({ apiUrl: `${serverUrl}/api/`, simulatorUrl: serverUrl }),
     );
-    let floor: BuiltApp | null = {
-      name: 'floor (blank app)',
-      dir: path.join(workDir, 'floor-web'),
-    };
-    console.log('Building the floor app…');
-    try {
-      const project = await writeFloorApp(path.join(workDir, 'floor-project'), ROOT);
-      await buildWebApp(project, floor.dir, { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' });
-    } catch (error) {
-      console.log(`floor app skipped: it did not build (${String(error).slice(0, 300)})`);
-      floor = null;
+    // The floor stands beside the start-up figures only.
+    let floor: BuiltApp | null = null;
+    if (measures('start')) {
+      floor = { name: 'floor (blank app)', dir: path.join(workDir, 'floor-web') };
+      console.log('Building the floor app…');
+      try {
+        const project = await writeFloorApp(path.join(workDir, 'floor-project'), ROOT);
+        await buildWebApp(project, floor.dir, { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' });
+      } catch (error) {
+        console.log(`floor app skipped: it did not build (${String(error).slice(0, 300)})`);
+        floor = null;
+      }
     }
 
     browser = await chromium.launch({
@@ -1053,13 +1080,12 @@ async function main(): Promise<void> {
     }
 
     // The build knows its back end by address: the large site is answered at the same one.
-    console.log('Measuring the POI tab of the guide on the large site…');
     const large = withDemoMedia(generateSite(LARGE_POI_SITE));
     const [firstGroup] = large['point-of-interest-groups'] as { title?: unknown }[];
     await demo.close();
     demo = null;
     const guideReport = reports.find((report) => report.name === guide.name);
-    if (guideReport) {
+    if (guideReport && measures('exhibit')) {
       console.log('Measuring the exhibit page with a long transcript and without one…');
       guideReport.exhibit = await exhibitFigures(
         browser,
@@ -1067,7 +1093,10 @@ async function main(): Promise<void> {
         Number(new URL(serverUrl).port),
         site,
       );
+    }
+    if (guideReport && measures('large')) {
       if (typeof firstGroup?.title === 'string') {
+        console.log('Measuring the POI tab of the guide on the large site…');
         const port = Number(new URL(serverUrl).port);
         const figures = await largeSiteFigures(browser, guideUrl, port, large, firstGroup.title);
         guideReport.largePoi = figures.plain;
@@ -1076,8 +1105,11 @@ async function main(): Promise<void> {
         guideReport.largePoi = 'the large site has no group title';
       }
     }
-    console.log('Building the guide for Android…');
-    const phones = await androidFigures(path.join(workDir, 'android'));
+    let phones: PhoneFigures | string = NOT_MEASURED;
+    if (measures('phones')) {
+      console.log('Building the guide for Android…');
+      phones = await androidFigures(path.join(workDir, 'android'));
+    }
     printSummary(reports, phones);
   } finally {
     await browser?.close();

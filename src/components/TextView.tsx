@@ -55,6 +55,18 @@ export function langProps(lang: string | undefined) {
   return code && Platform.OS === 'web' ? ({ lang: code } as Record<string, unknown>) : {};
 }
 
+/**
+ * Names the language of a box of content texts on its element, once, rather than through the
+ * `lang` prop: react-native-web gives every text under a box with that prop a new context each
+ * time the box draws again, so each of them draws again too.
+ */
+export function setLangAttribute(node: unknown, lang: string | undefined): void {
+  if (Platform.OS !== 'web' || typeof Element === 'undefined' || !(node instanceof Element)) return;
+  const code = lang?.trim().toLowerCase();
+  if (code) node.setAttribute('lang', code);
+  else node.removeAttribute('lang');
+}
+
 function baseStyleOf(type: TextKind | undefined): TextStyle | undefined {
   if (type === undefined || type === TextType.placeHolder) return undefined;
   return (baseStyles as Partial<Record<number, TextStyle>>)[type];

@@ -16,7 +16,7 @@ import type { LocalizedContent, PointOfInterest } from '../services/records';
 import { playbackRate, transcriptOpen } from '../stores/listening';
 import { COLORS } from '../theme/constants';
 import { ItemDetailsScreen } from './ItemDetailsScreen';
-import { LINES_PER_STEP, OWN_SCROLL_HOLD_MS } from './itemDetails/Transcript';
+import { FIRST_LINES, OWN_SCROLL_HOLD_MS } from './itemDetails/Transcript';
 import { TRANSCRIPT_LIMITS } from './itemDetails/useTranscript';
 import type { HomeStackParamList } from './routes';
 
@@ -219,7 +219,7 @@ describe('the transcript', () => {
   });
 
   it('draws a long transcript a step at a time, each line pressable', async () => {
-    const count = LINES_PER_STEP * 2 + 5;
+    const count = FIRST_LINES * 12 + 5;
     const stamp = (seconds: number) => `00:${String(seconds).padStart(2, '0')}.000`;
     const long = Array.from(
       { length: count },
@@ -254,16 +254,26 @@ describe('the transcript', () => {
   describe('keeping the spoken line in view', () => {
     const scrollTo = () => jest.mocked(ScrollView.prototype.scrollTo);
 
+    type MeasuredAt = (x: number, y: number, width: number, height: number) => void;
+
     /** Lines 50 high in a list showing 100: the first two show. */
     async function openLaidOut(before: () => void = () => undefined) {
       jest.spyOn(ScrollView.prototype, 'scrollTo');
       await openTranscript();
       before();
-      const layout = (y: number, height: number) => ({
-        nativeEvent: { layout: { x: 0, y, width: 300, height } },
+      // The test views share one mocked method: each line answers by its test id.
+      const view = line(0).parent?.instance as { measureLayout: jest.Mock };
+      view.measureLayout.mockImplementation(function measured(
+        this: { props: { testID?: string } },
+        _box: unknown,
+        placed: MeasuredAt,
+      ) {
+        const index = Number(/^transcript-line-(\d+)$/.exec(this.props.testID ?? '')?.[1]);
+        placed(0, index * 50, 300, 50);
       });
-      fireEvent(screen.getByTestId('transcript-lines'), 'layout', layout(0, 100));
-      LINES.forEach((_, index) => fireEvent(line(index), 'layout', layout(index * 50, 50)));
+      fireEvent(screen.getByTestId('transcript-lines'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 100 } },
+      });
     }
 
     const scroll = (y: number) =>

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   ScrollView,
   View,
@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import { Button } from '../../components/Button';
-import { langProps } from '../../components/TextView';
+import { setLangAttribute } from '../../components/TextView';
 import { useStyle } from '../../components/useStyle';
 import { dimensions } from '../../components/dimensions';
 import type { TrackPosition } from '../../platform/audio/types';
@@ -24,8 +24,9 @@ import { useTranscript } from './useTranscript';
 /** How long after the visitor scrolled the lines the spoken one is left where it is. */
 export const OWN_SCROLL_HOLD_MS = 4000;
 
-/** Lines drawn at a time: a long transcript comes in a few short steps, not one long task. */
-export const LINES_PER_STEP = 40;
+/** Lines drawn with the list; the others follow in steps, each a short task of its own. */
+export const FIRST_LINES = 8;
+const LINES_PER_STEP = 25;
 
 // Languages written right to left, by their record's code.
 const RIGHT_TO_LEFT = new Set(['ar', 'he', 'fa', 'ur']);
@@ -80,39 +81,55 @@ function CueList({ cues, language, clock, onCue }: CueListProps) {
   const selectCue = useCallback((position: TrackPosition) => cueAt(cues, position.seconds), [cues]);
   const current = useTrackClock(clock, selectCue);
   const scroller = useRef<ScrollView>(null);
-  // Where each line lies in the list, and what of the list shows.
-  const lines = useRef<{ y: number; height: number }[]>([]);
+  // The lines' box, and each drawn line: only the line to keep in view is measured, when it is
+  // (a layout listener on every line costs a measurement of each as the list grows).
+  const content = useRef<View>(null);
+  const lineViews = useRef(new Map<number, View>());
+  // What of the list shows.
   const view = useRef({ y: 0, height: 0 });
   // The place the list was last moved to by the page itself, and when the visitor last moved it.
   const placedAt = useRef<number | null>(null);
   const ownScroll = useRef(-Infinity);
+  // The spoken line as of the latest render, for what is measured in between.
+  const latestCurrent = useRef(current);
 
   const keepInView = useCallback((index: number) => {
-    const line = lines.current[index];
-    const { y, height } = view.current;
-    if (!line || height <= 0) return;
+    const line = lineViews.current.get(index);
+    const box = content.current;
+    if (!line || !box || view.current.height <= 0) return;
     if (Date.now() - ownScroll.current < OWN_SCROLL_HOLD_MS) return;
-    if (line.y >= y && line.y + line.height <= y + height) return;
-    // A third of the way down, so the lines that follow show too.
-    const target = Math.max(0, line.y - height / 3);
-    placedAt.current = target;
-    // Without animation: no motion for those who do not want it, and one scroll event to expect.
-    scroller.current?.scrollTo({ y: target, animated: false });
+    line.measureLayout(
+      box,
+      (_x, lineY, _width, lineHeight) => {
+        // The voice may have moved on while the line was measured.
+        if (index !== latestCurrent.current) return;
+        const { y, height } = view.current;
+        if (lineY >= y && lineY + lineHeight <= y + height) return;
+        // A third of the way down, so the lines that follow show too.
+        const target = Math.max(0, lineY - height / 3);
+        placedAt.current = target;
+        // Without animation: no motion for those who do not want it, one scroll event to expect.
+        scroller.current?.scrollTo({ y: target, animated: false });
+      },
+      () => undefined,
+    );
   }, []);
 
-  // Also once the list and the line are laid out: opened mid-way, the line may be far down.
-  const latestCurrent = useRef(current);
+  // The first lines show with the page; the others follow a step at a time.
+  const [drawn, setDrawn] = useState(() => Math.min(cues.length, FIRST_LINES));
+
+  // Also once the list is laid out and the line drawn: opened mid-way, the line may be far down.
+  const currentDrawn = current >= 0 && current < drawn;
   useEffect(() => {
     latestCurrent.current = current;
-    if (current >= 0) keepInView(current);
-  }, [current, keepInView]);
+    if (currentDrawn) keepInView(current);
+  }, [current, currentDrawn, keepInView]);
 
-  // The first lines show with the page; the others follow a step at a time.
-  const [drawn, setDrawn] = useState(() => Math.min(cues.length, LINES_PER_STEP));
   useEffect(() => {
     if (drawn >= cues.length) return;
+    // As a transition, a step is drawn in slices that leave the page free between them.
     const timer = setTimeout(
-      () => setDrawn((before) => Math.min(cues.length, before + LINES_PER_STEP)),
+      () => startTransition(() => setDrawn(Math.min(cues.length, drawn + LINES_PER_STEP))),
       0,
     );
     return () => clearTimeout(timer);
@@ -124,13 +141,10 @@ function CueList({ cues, language, clock, onCue }: CueListProps) {
     latestOnCue.current = onCue;
   });
   const pressCue = useCallback((seconds: number) => latestOnCue.current(seconds), []);
-  const measure = useCallback(
-    (index: number, y: number, height: number) => {
-      lines.current[index] = { y, height };
-      if (index === latestCurrent.current) keepInView(index);
-    },
-    [keepInView],
-  );
+  const keepLineView = useCallback((index: number, line: View | null) => {
+    if (line) lineViews.current.set(index, line);
+    else lineViews.current.delete(index);
+  }, []);
 
   const handleScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const y = event.nativeEvent.contentOffset.y;
@@ -148,6 +162,10 @@ function CueList({ cues, language, clock, onCue }: CueListProps) {
     if (latestCurrent.current >= 0) keepInView(latestCurrent.current);
   };
 
+  useEffect(() => {
+    setLangAttribute(scroller.current?.getScrollableNode(), language);
+  }, [language]);
+
   const rightToLeft = RIGHT_TO_LEFT.has((language ?? '').trim().toLowerCase());
   return (
     <ScrollView
@@ -160,20 +178,21 @@ function CueList({ cues, language, clock, onCue }: CueListProps) {
       onLayout={handleViewLayout}
       nestedScrollEnabled
       testID="transcript-lines"
-      {...langProps(language)}
     >
-      {cues.slice(0, drawn).map((cue, index) => (
-        <CueLine
-          key={`${cue.start}-${index}`}
-          cue={cue}
-          index={index}
-          spoken={index === current}
-          onCue={pressCue}
-          onMeasured={measure}
-          lineStyle={styles.line}
-          spokenStyle={styles.spoken}
-        />
-      ))}
+      <View ref={content}>
+        {cues.slice(0, drawn).map((cue, index) => (
+          <CueLine
+            key={`${cue.start}-${index}`}
+            cue={cue}
+            index={index}
+            spoken={index === current}
+            onCue={pressCue}
+            onView={keepLineView}
+            lineStyle={styles.line}
+            spokenStyle={styles.spoken}
+          />
+        ))}
+      </View>
     </ScrollView>
   );
 }
@@ -183,7 +202,7 @@ interface CueLineProps {
   index: number;
   spoken: boolean;
   onCue: (seconds: number) => void;
-  onMeasured: (index: number, y: number, height: number) => void;
+  onView: (index: number, line: View | null) => void;
   // The list's sheet, built once for all its lines.
   lineStyle: StyleProp<ViewStyle>;
   spokenStyle: StyleProp<ViewStyle>;
@@ -195,16 +214,15 @@ const CueLine = memo(function CueLine({
   index,
   spoken,
   onCue,
-  onMeasured,
+  onView,
   lineStyle,
   spokenStyle,
 }: CueLineProps) {
+  const ref = useCallback((line: View | null) => onView(index, line), [onView, index]);
   return (
     <View
+      ref={ref}
       style={[lineStyle, spoken ? spokenStyle : undefined]}
-      onLayout={(event) =>
-        onMeasured(index, event.nativeEvent.layout.y, event.nativeEvent.layout.height)
-      }
       testID={`transcript-line-${index}`}
     >
       <Button variant="line" text={cue.text} bold={spoken} onPress={() => onCue(cue.start)} />
