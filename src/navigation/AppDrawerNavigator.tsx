@@ -13,7 +13,7 @@ import {
   TextType,
 } from '../theme/constants';
 import { drawerEntryColours } from '../theme/grounds';
-import { DrawerContent } from './DrawerContent';
+import { SectionsDrawerContent } from './DrawerContent';
 import { HomeStackNavigator } from './HomeStackNavigator';
 import { shownDrawerScreenLayout } from './shownScreens';
 import {
@@ -40,7 +40,12 @@ export function AppDrawerNavigator() {
   return (
     <Drawer.Navigator
       initialRouteName={HOME}
-      drawerContent={(props) => <DrawerContent {...props} />}
+      drawerContent={(props) => (
+        <SectionsDrawerContent
+          {...props}
+          look={`${entryColours.current} ${entryColours.idleIcon}`}
+        />
+      )}
       screenLayout={shownDrawerScreenLayout}
       screenOptions={({ route }) => ({
         headerShown: false,
