@@ -32,6 +32,9 @@ const GUIDE_NAME = 'guide';
 const POI_TAB = 'Points of interest';
 const POI_GROUP_ROW = 'The Armoury';
 const POI_RUNS = 3;
+// Pairs compared with each other (a page with and without a plan, or a transcript) are taken more
+// often: a difference of a tenth must stand out from the runs' own spread.
+const PAIRED_RUNS = 5;
 // A site with many pins, for what the POI tab costs when the map of every group is large.
 const LARGE_POI_SITE: SiteSize = {
   pois: 1500,
@@ -531,7 +534,7 @@ async function exhibitFigures(
   const runs: [PoiFigures[], PoiFigures[]] = [[], []];
   try {
     const variants = [withExhibitTranscript(site, false), withExhibitTranscript(site, true)];
-    for (let run = 0; run < POI_RUNS; run += 1) {
+    for (let run = 0; run < PAIRED_RUNS; run += 1) {
       for (const index of [0, 1] as const) {
         const demo = demoServerOf(variants[index] as DemoSite);
         await demo.listen(port, HOST);
@@ -872,7 +875,7 @@ function printSummary(reports: AppReport[], phones: PhoneFigures | string): void
     ),
   );
   console.log(
-    '\nStart-up (Lighthouse: mobile preset; POI tab and exhibit: CPU slowed 4x, median of 3)',
+    `\nStart-up (Lighthouse: mobile preset; POI tab and exhibit: CPU slowed 4x, median of ${POI_RUNS}, of ${PAIRED_RUNS} for the pairs)`,
   );
   printTable(['figure', ...reports.map((report) => report.name)], rows);
   for (const report of reports) {
@@ -990,7 +993,7 @@ async function largeSiteFigures(
   const variants = [site, withSitePlan(site)] as const;
   const runs: [PoiFigures[], PoiFigures[]] = [[], []];
   try {
-    for (let run = 0; run < POI_RUNS; run += 1) {
+    for (let run = 0; run < PAIRED_RUNS; run += 1) {
       for (const index of [0, 1] as const) {
         const demo = demoServerOf(variants[index]);
         await demo.listen(port, HOST);
