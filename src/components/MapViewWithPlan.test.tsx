@@ -78,6 +78,29 @@ describe('the map with the site plan', () => {
     expect(markerNames()).toEqual(['marker Exhibit tower', 'marker Exhibit well']);
   });
 
+  it.each([
+    [
+      'the level asked for',
+      'Ramparts',
+      'Ramparts',
+      ['marker Exhibit tower', 'marker Exhibit well'],
+    ],
+    [
+      'the first for a level no plan has',
+      'Attic',
+      'Ground floor',
+      ['marker Exhibit hall', 'marker Exhibit well'],
+    ],
+  ])('opens on %s', (_case, initialLevel, shown, markers) => {
+    render(
+      <MapViewWithPlan plans={[GROUND, RAMPARTS]} markers={MARKERS} initialLevel={initialLevel} />,
+    );
+    expect(screen.getByRole('button', { name: shown }).props.accessibilityState).toEqual(
+      expect.objectContaining({ selected: true }),
+    );
+    expect(markerNames()).toEqual(markers);
+  });
+
   it('goes back to the first level when the chosen one is no longer offered', () => {
     const { rerender } = render(<MapViewWithPlan plans={[GROUND, RAMPARTS]} markers={MARKERS} />);
     fireEvent.press(screen.getByRole('button', { name: 'Ramparts' }));

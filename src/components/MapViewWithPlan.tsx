@@ -16,6 +16,8 @@ export interface MapViewWithPlanProps extends Omit<MapViewProps, 'plan' | 'marke
   /** The site's plans: none, one, or one per level. */
   plans: readonly SitePlan[];
   markers: readonly PlanMarker[];
+  /** The level shown first, where the plans have it; else the first level. */
+  initialLevel?: string | null;
 }
 
 export const LEVEL_SWITCH_LABEL = 'Level';
@@ -42,9 +44,9 @@ export function markersOnLevel(
  * its levels over the map; the pins of the other levels' POIs are left off meanwhile.
  */
 export const MapViewWithPlan = forwardRef<MapViewHandle, MapViewWithPlanProps>(
-  function MapViewWithPlan({ plans, markers, style, ...mapProps }, ref) {
+  function MapViewWithPlan({ plans, markers, initialLevel = null, style, ...mapProps }, ref) {
     const levels = useMemo(() => planLevels(plans), [plans]);
-    const [chosen, setChosen] = useState<string | null>(null);
+    const [chosen, setChosen] = useState<string | null>(initialLevel);
     // A level the plans no longer hold falls back to the first.
     const level = chosen !== null && levels.includes(chosen) ? chosen : (levels[0] ?? null);
     const sitePlan = planForLevel(plans, level);

@@ -702,18 +702,17 @@ describe('the favourite control', () => {
 
 describe('the location link', () => {
   it.each([
-    ['numbers', 35.9, 14.51],
-    ['texts holding numbers', '35.9', '14.51'],
-  ])('opens the item map with coordinates given as %s', async (_case, latitude, longitude) => {
+    ['numbers', 35.9, 14.51, {}, {}],
+    ['texts holding numbers', '35.9', '14.51', {}, {}],
+    ['numbers and a plan level', 35.9, 14.51, { level: 'Ramparts' }, { level: 'Ramparts' }],
+    ['an empty level', 35.9, 14.51, { level: '' }, {}],
+  ])('opens the item map with %s', async (_case, latitude, longitude, level, passed) => {
     await openWith(
-      poi({ location: { latitude, longitude, location: 'Armoury – Room 1' } as never }),
+      poi({ location: { latitude, longitude, location: 'Armoury – Room 1', ...level } as never }),
     );
     fireEvent.press(screen.getByRole('button', { name: 'Armoury – Room 1, show on map' }));
-    expect(
-      await screen.findByText(
-        `map ${JSON.stringify({ latitude: 35.9, longitude: 14.51, location: 'Armoury – Room 1' })}`,
-      ),
-    ).toBeTruthy();
+    const params = { latitude: 35.9, longitude: 14.51, location: 'Armoury – Room 1', ...passed };
+    expect(await screen.findByText(`map ${JSON.stringify(params)}`)).toBeTruthy();
     // The details screen stays open beneath, so the commentary goes on.
     expect(audioPlayer.stop).not.toHaveBeenCalled();
   });

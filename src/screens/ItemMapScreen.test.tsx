@@ -127,6 +127,31 @@ describe('the item map', () => {
     });
 
     it.each([
+      ['on its own level, its pin there', 'Ramparts', 'Ramparts'],
+      ['on the first level, its pin on every level, when it names none', undefined, 'Ground'],
+    ])('opens a site of levels %s', async (_case, level, shown) => {
+      const levels = ['Ground', 'Ramparts'].map((name) => ({
+        ...settings.data.sitePlan,
+        image: { uid: name, name: `${name}.png`, url: `https://museum.example.org/${name}.png` },
+        level: name,
+      }));
+      answerStoreLoads({ settings: { ...settings, data: { ...settings.data, sitePlan: levels } } });
+      await openMap({ latitude: 35.891, longitude: 14.511, location: 'Keep', level });
+      expect(await screen.findByTestId('map-plan')).toHaveTextContent(
+        `Site plan, ${shown}: https://museum.example.org/${shown}.png`,
+      );
+      expect(screen.getByRole('button', { name: shown }).props.accessibilityState).toEqual(
+        expect.objectContaining({ selected: true }),
+      );
+      expect(screen.getByRole('button', { name: 'marker Keep' })).toBeTruthy();
+      // The pin of a place with a level is left off the other levels.
+      fireEvent.press(
+        screen.getByRole('button', { name: shown === 'Ground' ? 'Ramparts' : 'Ground' }),
+      );
+      expect(screen.queryAllByRole('button', { name: 'marker Keep' })).toHaveLength(level ? 0 : 1);
+    });
+
+    it.each([
       [true, 'answers'],
       [false, 'does not answer'],
     ])('lets the street map be fetched: %p, when the back end %s', async (answers) => {

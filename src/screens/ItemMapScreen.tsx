@@ -44,6 +44,7 @@ function ItemMapScreenContent() {
   const latitude = coordinateOf(params?.latitude);
   const longitude = coordinateOf(params?.longitude);
   const title = typeof params?.location === 'string' ? params.location : '';
+  const level = typeof params?.level === 'string' && params.level !== '' ? params.level : null;
   const placed = Number.isFinite(latitude) && Number.isFinite(longitude);
   const { plans, streetTiles } = useSiteMap(useBackEndAnswers());
   // Every level's plan covers the same site: the first one places the view.
@@ -54,10 +55,10 @@ function ItemMapScreenContent() {
     if (!area) return { latitude, longitude, latitudeDelta: SPAN, longitudeDelta: SPAN };
     return regionOf(boundsAround(area, [{ latitude, longitude }]), PLAN_MARGIN);
   }, [firstPlan, latitude, longitude]);
-  // The exhibit's level is not known here: its pin shows on every level.
+  // Without a level (none named, or an older link) the pin shows on every level.
   const markers = useMemo<PlanMarker[]>(
-    () => [{ key: 'item', latitude, longitude, title }],
-    [latitude, longitude, title],
+    () => [{ key: 'item', latitude, longitude, title, level }],
+    [latitude, longitude, title, level],
   );
 
   const back = (
@@ -96,6 +97,7 @@ function ItemMapScreenContent() {
         style={StyleSheet.absoluteFill}
         initialRegion={region}
         plans={plans}
+        initialLevel={level}
         streetTiles={streetTiles}
         markers={markers}
         showsUserLocation={false}

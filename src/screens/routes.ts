@@ -39,7 +39,13 @@ export type TabParamList = {
   [NEWS]: undefined;
 };
 
-export type ItemMapParams = { latitude: number; longitude: number; location: string };
+/** `level`: the plan level the place stands on, where the site has levels and it has one. */
+export type ItemMapParams = {
+  latitude: number;
+  longitude: number;
+  location: string;
+  level?: string;
+};
 
 export type HomeStackParamList = {
   [LOGO]: undefined;

@@ -1,6 +1,7 @@
 import type { ImageSourcePropType } from 'react-native';
 
 import type { LocalizedContent, PointOfInterestData } from '../../services/records';
+import { poiLevel } from '../../services/sitePlan';
 import { noImage } from '../../theme/images';
 import type { ItemMapParams } from '../routes';
 
@@ -47,7 +48,8 @@ export function mapParamsOf(location: PointOfInterestData['location']): ItemMapP
   const latitude = coordinateOf(location?.latitude);
   const longitude = coordinateOf(location?.longitude);
   if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return null;
-  return { latitude, longitude, location: placeLabelOf(location) };
+  const level = poiLevel(location);
+  return { latitude, longitude, location: placeLabelOf(location), ...(level ? { level } : {}) };
 }
 
 /** The place label, or an empty text. */
