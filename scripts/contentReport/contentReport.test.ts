@@ -240,6 +240,11 @@ describe('the content report against a site with faults', () => {
 });
 
 describe('the size and time of the offline download', () => {
+  const PLAN_CORNERS = {
+    southWest: { latitude: 35.89, longitude: 14.51 },
+    northEast: { latitude: 35.892, longitude: 14.514 },
+  };
+
   it('counts the bundle and every file as often as it is named', async () => {
     const file = (name: string) => ({ uid: name, name, url: `/media/${name}` });
     const site = {
@@ -266,6 +271,11 @@ describe('the size and time of the offline download', () => {
           icon: file('good.jpg'),
           aboutImage: file('good.jpg'),
           content: [],
+          // A plan per level: each picture is fetched like the settings' others.
+          sitePlan: [
+            { image: file('good.png'), level: 'Ground', ...PLAN_CORNERS },
+            { image: file('good.jpg'), level: 'Ramparts', ...PLAN_CORNERS },
+          ],
         },
       },
       beacons: [],
@@ -275,10 +285,10 @@ describe('the size and time of the offline download', () => {
       const run = await report(['--api', url]);
       const size = (name: string) => FAULTY_MEDIA[name]?.length ?? NaN;
       const bundleBytes = Buffer.byteLength(JSON.stringify(withAbsoluteMediaUrls(site, url)));
-      const mediaBytes = 4 * size('good.jpg') + size('good.png') + 2 * size('voice.mp3');
+      const mediaBytes = 5 * size('good.jpg') + 2 * size('good.png') + 2 * size('voice.mp3');
       expect(run.report?.download).toEqual({
         bundleBytes,
-        files: 7,
+        files: 9,
         mediaBytes,
         totalBytes: bundleBytes + mediaBytes,
         unavailable: 0,

@@ -315,6 +315,13 @@ export function createSiteCollector(): SiteCollector {
       if (isRecord(media)) addMedia(media.url, 'image', subject, member);
       else stopsDownload(subject, `The settings have no "${member}" member.`);
     }
+    // The site plan is optional: one, or one per level; the offline download fetches each picture.
+    const plans: unknown = data.sitePlan;
+    for (const plan of (Array.isArray(plans) ? plans : [plans]).filter(isRecord)) {
+      if (!isRecord(plan.image)) continue;
+      const level = typeof plan.level === 'string' && plan.level !== '' ? ` (${plan.level})` : '';
+      addMedia(plan.image.url, 'image', subject, `site plan${level}`);
+    }
     for (const entry of listOf(data.content)) {
       if (
         isRecord(entry) &&
