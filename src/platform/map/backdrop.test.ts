@@ -45,6 +45,12 @@ function fittedArea(fitBounds: jest.SpyInstance): Leaflet.LatLngBounds {
   return L.latLngBounds([]).extend(bounds ?? []);
 }
 
+// A clock that stands still: the map groups and draws every pin in its first share, however long
+// this machine takes over the rest.
+beforeEach(() => {
+  jest.spyOn(performance, 'now').mockReturnValue(0);
+});
+
 afterEach(() => {
   maps.splice(0).forEach((map) => map.destroy());
   document.body.innerHTML = '';

@@ -1,12 +1,18 @@
 import * as L from 'leaflet';
 
 import { CLUSTER_SIZE, clusterIcon, clusterLabel, clusterList } from './clusterMarker';
-import { groupCrowdedPins, type ScreenPoint } from './pinClusters';
+import type { MarkerEvents } from './markerEvents';
+import {
+  startGroupingCrowdedPins,
+  type PinGroup,
+  type PinGrouping,
+  type ScreenPoint,
+} from './pinClusters';
 import {
   PIN_HEIGHT,
   PIN_WIDTH,
   accessibleName,
-  isActivationKey,
+  latLngOf,
   makeButton,
   showNearby,
   type Pin,
@@ -17,6 +23,10 @@ import {
 const CROWD_REACH = { x: Math.max(PIN_WIDTH, CLUSTER_SIZE), y: Math.max(PIN_HEIGHT, CLUSTER_SIZE) };
 
 const LIST_MAX_HEIGHT = 220;
+// Pins are grouped and drawn a share at a time, each share in a task of its own, so that a site
+// with many pins never holds the page in one long task when its map shows or zooms; this is one
+// share's time.
+const SHARE_MS = 8;
 
 /** What the grouping needs of the map that holds the pins. */
 export interface ClusterLayerHost {
@@ -28,24 +38,36 @@ export interface ClusterLayerHost {
   pinOf(key: string): Pin | undefined;
   /** Until the map shows a view, a zoom regroups nothing. */
   isReady(): boolean;
-  /** Takes the markers this zoom shows that are not on the map yet, to draw them in order. */
-  draw(markers: L.Marker[]): void;
+  /** The pin's own marker, made the first time the pin is drawn alone. */
+  layerOf(pin: Pin): L.Marker;
+  events: MarkerEvents;
 }
 
 /** Shows each pin alone where it has room, and those that would cover each other as one. */
 export interface ClusterLayer {
-  /** Groups the pins as they lie now and hands over those still to be drawn. */
-  regroup(): void;
+  /**
+   * Groups the pins as they lie now, then draws what that shows, a share at a time each; the
+   * first share is that of the caller's work, begun at `since` (a `performance.now()`).
+   */
+  regroup(since?: number): void;
   /** Names the clusters again, after a title changed. */
   relabel(): void;
   destroy(): void;
 }
 
-/** Markers drawn as one; kept by its members' keys, so a cluster that stays keeps its element. */
+/**
+ * Markers drawn as one; kept by its members' keys, so a cluster that stays keeps its element.
+ * Its marker is made when it is first drawn.
+ */
 interface ClusterEntry {
-  layer: L.Marker;
+  layer: L.Marker | null;
   members: Pin[];
 }
+
+/** What the map shows at a zoom: a pin alone or a cluster. */
+type Shown = Pin | ClusterEntry;
+
+const isCluster = (shown: Shown): shown is ClusterEntry => 'members' in shown;
 
 function prefersReducedMotion(): boolean {
   return (
@@ -55,13 +77,19 @@ function prefersReducedMotion(): boolean {
 }
 
 export function createClusterLayer(map: L.Map, host: ClusterLayerHost): ClusterLayer {
-  const clusters = new Map<string, ClusterEntry>();
+  let clusters = new Map<string, ClusterEntry>();
   // The single pins and clusters the map shows at this zoom; nothing else is drawn.
-  let wanted = new Set<L.Marker>();
+  let wanted = new Set<Shown>();
   let destroyed = false;
   // The marker whose pin or cluster takes the focus once an opened cluster has zoomed in.
   let focusAfterZoom: string | null = null;
   let openList: { popup: L.Popup; cluster: ClusterEntry } | null = null;
+  // The grouping under way, if any: until it is done, the map shows the last one.
+  let grouping: { pins: PinGrouping<Pin>; afterZoom: boolean } | null = null;
+  // What is wanted but not drawn yet, in order; those before `nextUnplaced` are done.
+  let unplaced: Shown[] = [];
+  let nextUnplaced = 0;
+  let nextShare: ReturnType<typeof setTimeout> | null = null;
 
   function screenPoint(latLng: L.LatLng, zoom: number): ScreenPoint {
     // Leaflet places markers at whole pixels of this projection, so this is where they show.
@@ -69,51 +97,99 @@ export function createClusterLayer(map: L.Map, host: ClusterLayerHost): ClusterL
     return { x, y };
   }
 
-  /** Gives the markers wanted at this zoom that the map does not show yet, in order. */
-  function group(): L.Marker[] {
+  function layerOf(shown: Shown): L.Marker {
+    if (!isCluster(shown)) return host.layerOf(shown);
+    shown.layer ??= createClusterMarker(shown);
+    return shown.layer;
+  }
+
+  function draw(shown: Shown): L.Marker {
+    const layer = layerOf(shown);
+    if (!map.hasLayer(layer)) layer.addTo(map);
+    return layer;
+  }
+
+  function work(since = performance.now()): void {
+    nextShare = null;
+    if (destroyed || !host.isReady()) return;
+    const until = since + SHARE_MS;
+    const due = () => performance.now() >= until;
+    if (grouping) {
+      const { pins, afterZoom } = grouping;
+      if (!pins.advance(due)) {
+        nextShare = setTimeout(() => work(), 0);
+        return;
+      }
+      grouping = null;
+      showGroups(pins.groups);
+      if (afterZoom) moveFocusAfterZoom();
+    }
+    while (nextUnplaced < unplaced.length && !due()) {
+      const shown = unplaced[nextUnplaced];
+      nextUnplaced += 1;
+      // The queue holds only what is wanted; a marker may have been drawn ahead of it.
+      if (shown) draw(shown);
+    }
+    if (nextUnplaced < unplaced.length) {
+      nextShare = setTimeout(() => work(), 0);
+      return;
+    }
+    unplaced = [];
+    nextUnplaced = 0;
+  }
+
+  function startGrouping(afterZoom: boolean, since: number): void {
     const zoom = map.getZoom();
-    const groups = groupCrowdedPins(
-      host.pins(),
-      (pin) => screenPoint(pin.layer.getLatLng(), zoom),
-      CROWD_REACH,
-    );
-    const shown = new Set<L.Marker>();
+    grouping = {
+      pins: startGroupingCrowdedPins(
+        host.pins(),
+        (pin) => screenPoint(latLngOf(pin), zoom),
+        CROWD_REACH,
+      ),
+      // A zoom's grouping replaced before it was shown still moves the focus once shown.
+      afterZoom: afterZoom || grouping?.afterZoom === true,
+    };
+    if (nextShare === null) work(since);
+  }
+
+  /** Shows the groups of a grouping done: takes off what they leave out, then draws the rest. */
+  function showGroups(groups: readonly PinGroup<Pin>[]): void {
+    const shown = new Set<Shown>();
     const kept = new Map<string, ClusterEntry>();
     groups.forEach(({ members }) => {
       const [first] = members;
       if (!first) return;
       if (members.length === 1) {
-        shown.add(first.layer);
+        shown.add(first);
         return;
       }
       const id = members.map((member) => member.data.key).join('\n');
-      const cluster = clusters.get(id) ?? createCluster(members);
+      const cluster = clusters.get(id) ?? { layer: null, members };
       cluster.members = members;
       // Drawn where its first pin stands: the grouping keeps every other marker clear of it.
-      cluster.layer.setLatLng(first.layer.getLatLng());
+      cluster.layer?.setLatLng(latLngOf(first));
       kept.set(id, cluster);
-      shown.add(cluster.layer);
+      shown.add(cluster);
     });
     clusters.forEach((cluster, id) => {
-      if (!kept.has(id)) cluster.layer.remove();
+      if (!kept.has(id)) cluster.layer?.remove();
     });
-    clusters.clear();
-    kept.forEach((cluster, id) => clusters.set(id, cluster));
-    wanted.forEach((layer) => {
-      if (!shown.has(layer)) layer.remove();
+    clusters = kept;
+    wanted.forEach((previous) => {
+      if (!shown.has(previous)) previous.layer?.remove();
     });
     wanted = shown;
-    const unplaced = [...shown].filter((layer) => !map.hasLayer(layer));
-    if (openList && !shown.has(openList.cluster.layer)) map.closePopup(openList.popup);
-    return unplaced;
+    if (openList && !shown.has(openList.cluster)) map.closePopup(openList.popup);
+    unplaced = [...shown].filter(({ layer }) => !layer || !map.hasLayer(layer));
+    nextUnplaced = 0;
   }
 
-  function shownLayerOf(key: string): L.Marker | null {
+  function shownOf(key: string): Shown | null {
     const pin = host.pinOf(key);
     if (!pin) return null;
-    if (wanted.has(pin.layer)) return pin.layer;
+    if (wanted.has(pin)) return pin;
     for (const cluster of clusters.values()) {
-      if (cluster.members.includes(pin)) return cluster.layer;
+      if (cluster.members.includes(pin)) return cluster;
     }
     return null;
   }
@@ -122,15 +198,13 @@ export function createClusterLayer(map: L.Map, host: ClusterLayerHost): ClusterL
     const key = focusAfterZoom;
     focusAfterZoom = null;
     if (key === null) return;
-    const layer = shownLayerOf(key);
-    if (!layer) return;
+    const shown = shownOf(key);
     // Drawn ahead of its share: the focus must not wait, nor fall to the page.
-    if (!map.hasLayer(layer)) layer.addTo(map);
-    layer.getElement()?.focus();
+    if (shown) draw(shown).getElement()?.focus();
   }
 
   function labelCluster(cluster: ClusterEntry): void {
-    const element = cluster.layer.getElement();
+    const element = cluster.layer?.getElement();
     if (!element) return;
     const nearby = cluster.members.filter((member) => member.data.nearby).length;
     makeButton(
@@ -147,7 +221,7 @@ export function createClusterLayer(map: L.Map, host: ClusterLayerHost): ClusterL
   function canSeparate(cluster: ClusterEntry): boolean {
     const maxZoom = map.getMaxZoom();
     if (map.getZoom() >= maxZoom) return false;
-    const points = cluster.members.map((member) => screenPoint(member.layer.getLatLng(), maxZoom));
+    const points = cluster.members.map((member) => screenPoint(latLngOf(member), maxZoom));
     const xs = points.map((point) => point.x);
     const ys = points.map((point) => point.y);
     return (
@@ -162,10 +236,10 @@ export function createClusterLayer(map: L.Map, host: ClusterLayerHost): ClusterL
       return;
     }
     const [first] = cluster.members;
-    const element = cluster.layer.getElement();
+    const element = cluster.layer?.getElement();
     const focused = element !== undefined && element.contains(document.activeElement);
     if (first && (fromKeyboard || focused)) focusAfterZoom = first.data.key;
-    const bounds = L.latLngBounds(cluster.members.map((member) => member.layer.getLatLng()));
+    const bounds = L.latLngBounds(cluster.members.map(latLngOf));
     const fitted = map.getBoundsZoom(bounds, false, L.point(host.fitPadding).multiplyBy(2));
     const zoom = Math.min(map.getMaxZoom(), Math.max(map.getZoom() + 1, fitted));
     map.setView(bounds.getCenter(), zoom, { animate: !prefersReducedMotion() });
@@ -183,7 +257,7 @@ export function createClusterLayer(map: L.Map, host: ClusterLayerHost): ClusterL
       maxHeight: LIST_MAX_HEIGHT,
       className: 'guide-map-list-popup',
     })
-      .setLatLng(cluster.layer.getLatLng())
+      .setLatLng(layerOf(cluster).getLatLng())
       .setContent(list);
     popup.on('remove', () => {
       if (openList?.popup === popup) openList = null;
@@ -192,7 +266,8 @@ export function createClusterLayer(map: L.Map, host: ClusterLayerHost): ClusterL
       const active = document.activeElement;
       const element = popup.getElement();
       const lost = !active || active === document.body || element?.contains(active) === true;
-      if (lost && map.hasLayer(cluster.layer)) cluster.layer.getElement()?.focus();
+      const layer = cluster.layer;
+      if (lost && layer && map.hasLayer(layer)) layer.getElement()?.focus();
     });
     openList = { popup, cluster };
     popup.openOn(map);
@@ -207,32 +282,27 @@ export function createClusterLayer(map: L.Map, host: ClusterLayerHost): ClusterL
     (list.querySelector('button') ?? list).focus();
   }
 
-  function createCluster(members: Pin[]): ClusterEntry {
-    const [first] = members;
-    const layer = L.marker(first?.layer.getLatLng() ?? [0, 0], {
-      icon: clusterIcon(members.length),
+  function createClusterMarker(cluster: ClusterEntry): L.Marker {
+    const [first] = cluster.members;
+    const layer = L.marker(first ? latLngOf(first) : [0, 0], {
+      icon: clusterIcon(cluster.members.length),
       keyboard: true,
     });
-    const cluster: ClusterEntry = { layer, members };
-    layer.on('add', () => labelCluster(cluster));
-    layer.on('click', () => openCluster(cluster, false));
-    layer.on('keydown', (event: L.LeafletKeyboardEvent) => {
-      if (isActivationKey(event)) openCluster(cluster, true);
+    host.events.attach(layer, {
+      label: () => labelCluster(cluster),
+      press: (fromKeyboard) => openCluster(cluster, fromKeyboard),
     });
-    return cluster;
+    return layer;
   }
 
   // Markers that had no room may have it now, and the other way round.
   map.on('zoomend', () => {
-    if (!host.isReady() || destroyed) return;
-    const unplaced = group();
-    moveFocusAfterZoom();
-    host.draw(unplaced);
+    if (host.isReady() && !destroyed) startGrouping(true, performance.now());
   });
 
   return {
-    regroup() {
-      host.draw(group());
+    regroup(since = performance.now()) {
+      startGrouping(false, since);
     },
 
     relabel() {
@@ -241,6 +311,10 @@ export function createClusterLayer(map: L.Map, host: ClusterLayerHost): ClusterL
 
     destroy() {
       destroyed = true;
+      if (nextShare !== null) clearTimeout(nextShare);
+      nextShare = null;
+      grouping = null;
+      unplaced = [];
       wanted.clear();
       focusAfterZoom = null;
       clusters.clear();

@@ -1,5 +1,8 @@
 import 'leaflet/dist/leaflet.css';
 import './guideMap.css';
+// Leaflet's own start runs as this module loads, in the task that fetched it, rather than in
+// those that make the map.
+import 'leaflet';
 
 import Constants from 'expo-constants';
 import { forwardRef, useImperativeHandle, useLayoutEffect, useRef } from 'react';
@@ -48,36 +51,80 @@ export const MapView: MapViewComponent = forwardRef<MapViewHandle, MapViewProps>
     useLayoutEffect(() => {
       onReady.current = onMapReady;
     }, [onMapReady]);
+    // What the map is to show as of the latest render, for the map made after it.
+    const given = useRef({ plan, streetTiles, markers, showsUserLocation });
+    useLayoutEffect(() => {
+      given.current = { plan, streetTiles, markers, showsUserLocation };
+    }, [plan, streetTiles, markers, showsUserLocation]);
     // Like the phones' maps, the initial region counts only when the map is created.
     const firstRegion = useRef(initialRegion);
-    // So is whether the tiles may be fetched: a map made offline never asks for one.
-    const firstStreetTiles = useRef(streetTiles);
+    // A fit asked for before the map is made, done once it is.
+    const fitAsked = useRef<boolean | null>(null);
 
-    // Layout effects, so the map and its markers exist before any screen's effect asks for a fit.
     useLayoutEffect(() => {
       const element = container.current;
       if (!element) return;
-      const created = createGuideMap(element, {
-        tileUrl: configuredTileUrl(),
-        streetTiles: firstStreetTiles.current,
-        initialRegion: firstRegion.current,
-        onReady: () => onReady.current?.(),
-      });
-      map.current = created;
-      // The layout settles after mount and changes with the window: Leaflet must measure again.
-      const resize = () => created.resize();
-      const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(resize);
-      if (observer) observer.observe(element);
-      else window.addEventListener('resize', resize);
+      let created: GuideMap | null = null;
+      let observer: ResizeObserver | null = null;
+      const resize = () => created?.resize();
+      // The map is made a step at a time, each in a task of its own after the commit that
+      // mounts it, which the screen's own drawing fills already: a site's map is work enough
+      // for several.
+      const steps = [
+        () => {
+          created = createGuideMap(element, {
+            tileUrl: configuredTileUrl(),
+            // Drawn in a step of their own, the last.
+            streetTiles: false,
+            initialRegion: firstRegion.current,
+            onReady: () => onReady.current?.(),
+          });
+        },
+        () => {
+          if (!created) return;
+          const shown = given.current;
+          // Before the markers: a map without a region starts on the plan and its markers.
+          created.setPlan(shown.plan);
+          created.setMarkers(shown.markers);
+          created.setShowsUserLocation(shown.showsUserLocation);
+          if (fitAsked.current !== null) created.fitToMarkers(fitAsked.current);
+          fitAsked.current = null;
+          map.current = created;
+        },
+        () => {
+          // The layout settles after mount and changes with the window: Leaflet must measure
+          // again.
+          if (typeof ResizeObserver === 'undefined') {
+            window.addEventListener('resize', resize);
+          } else {
+            observer = new ResizeObserver(resize);
+            observer.observe(element);
+          }
+          created?.resize();
+        },
+        // A map made offline never asks for a tile.
+        () => created?.setStreetTiles(given.current.streetTiles),
+      ];
+      let step: ReturnType<typeof setTimeout> | undefined;
+      const takeNextStep = () => {
+        const next = steps.shift();
+        if (!next) return;
+        step = setTimeout(() => {
+          next();
+          takeNextStep();
+        }, 0);
+      };
+      takeNextStep();
       return () => {
-        if (observer) observer.disconnect();
-        else window.removeEventListener('resize', resize);
-        created.destroy();
+        clearTimeout(step);
+        observer?.disconnect();
+        window.removeEventListener('resize', resize);
+        created?.destroy();
         map.current = null;
       };
     }, []);
 
-    // Before the markers: a map without a region starts on the plan and its markers.
+    // Once the map is made, it follows its props as they change.
     useLayoutEffect(() => {
       map.current?.setPlan(plan);
     }, [plan]);
@@ -94,17 +141,16 @@ export const MapView: MapViewComponent = forwardRef<MapViewHandle, MapViewProps>
       map.current?.setShowsUserLocation(showsUserLocation);
     }, [showsUserLocation]);
 
-    // Before the first measure: a screen may fit from its onMapReady, which that measure calls.
     useImperativeHandle(
       ref,
-      () => ({ fitToMarkers: (animated) => map.current?.fitToMarkers(animated) }),
+      () => ({
+        fitToMarkers(animated) {
+          if (map.current) map.current.fitToMarkers(animated);
+          else fitAsked.current = animated;
+        },
+      }),
       [],
     );
-
-    // Measured after the first markers are in, so that a map without a region starts on them.
-    useLayoutEffect(() => {
-      map.current?.resize();
-    }, []);
 
     return (
       <View testID={testID} style={[styles.frame, style]}>

@@ -24,6 +24,12 @@ L.Map.addInitHook(function (this: Leaflet.Map) {
   leafletMaps.push(this);
 });
 
+// How many Leaflet markers, pins and clusters, have been made so far.
+let leafletMarkersMade = 0;
+L.Marker.addInitHook(() => {
+  leafletMarkersMade += 1;
+});
+
 function lastLeafletMap(): Leaflet.Map {
   const map = leafletMaps[leafletMaps.length - 1];
   if (!map) throw new Error('No map made yet');
@@ -895,5 +901,91 @@ describe('pins that would cover each other', () => {
         expect(overlapping(markers)).toEqual([]);
       },
     );
+
+    it('makes a Leaflet marker only for what it draws', () => {
+      const { element, map } = streetMap();
+      const before = leafletMarkersMade;
+      map.setMarkers(scatter(1500));
+
+      const count = element.querySelectorAll('.leaflet-marker-icon').length;
+      expect(count).toBeLessThan(1500);
+      expect(leafletMarkersMade - before).toBe(count);
+    });
+
+    describe('grouped a share at a time', () => {
+      // Each look at the clock finds it a millisecond on: a share groups a few hundred pins.
+      function tickingClock(): void {
+        jest.useFakeTimers({ doNotFake: ['performance'] });
+        jest.spyOn(performance, 'now').mockImplementation(() => (clock += 1));
+      }
+
+      afterEach(() => {
+        jest.useRealTimers();
+      });
+
+      const byPlace = (a: Drawn, b: Drawn) => a.x - b.x || a.y - b.y || a.count - b.count;
+
+      /** What a map shows of these markers once it has grouped and drawn them all at once. */
+      function drawnAtOnce(markers: MapMarker[]): Drawn[] {
+        jest.spyOn(performance, 'now').mockImplementation(() => clock);
+        const { element } = sizedContainer();
+        const map = openAt(element, STREET_REGION);
+        map.setMarkers(markers);
+        map.resize();
+        return drawnMarkers(element).sort(byPlace);
+      }
+
+      function openWith(markers: MapMarker[]) {
+        const { element } = sizedContainer();
+        const map = openAt(element, STREET_REGION);
+        map.setMarkers(markers);
+        map.resize();
+        return { element, map };
+      }
+
+      it('draws nothing until every pin has its group, then what grouping at once draws', () => {
+        tickingClock();
+        const pins = scatter(1500);
+        const { element } = openWith(pins);
+        let tasks = 0;
+        while (element.querySelector('.leaflet-marker-icon') === null) {
+          expect(jest.getTimerCount()).toBe(1);
+          jest.advanceTimersToNextTimer();
+          tasks += 1;
+        }
+        expect(tasks).toBeGreaterThan(1);
+        jest.runAllTimers();
+
+        const inShares = drawnMarkers(element).sort(byPlace);
+        expect(inShares.reduce((sum, drawn) => sum + drawn.count, 0)).toBe(1500);
+        expect(inShares).toEqual(drawnAtOnce(pins));
+      });
+
+      it('takes in markers changed while it groups', () => {
+        tickingClock();
+        const pins = scatter(1500);
+        const { element, map } = openWith(pins);
+        jest.advanceTimersToNextTimer();
+        expect(element.querySelector('.leaflet-marker-icon')).toBeNull();
+        const [moved, ...others] = pins.slice(100);
+        if (!moved) throw new Error('No pin');
+        const changed = [...others, { ...moved, latitude: 35.01 }, marker('late', 34.99, 14.5)];
+        map.setMarkers(changed);
+        jest.runAllTimers();
+
+        const drawn = drawnMarkers(element).sort(byPlace);
+        expect(drawn.reduce((sum, one) => sum + one.count, 0)).toBe(1401);
+        expect(drawn).toEqual(drawnAtOnce(changed));
+      });
+
+      it('stops when the map goes away', () => {
+        tickingClock();
+        const { element, map } = openWith(scatter(1500));
+        jest.advanceTimersToNextTimer();
+        map.destroy();
+        expect(jest.getTimerCount()).toBe(0);
+        expect(element.querySelector('.leaflet-marker-icon')).toBeNull();
+      });
+    });
   });
 });

@@ -2,16 +2,17 @@ import * as L from 'leaflet';
 
 import { createBackdrop, tileUrlOf } from './backdrop';
 import { createClusterLayer } from './clusterLayer';
+import { createMarkerEvents } from './markerEvents';
 import {
   PIN_HEIGHT,
   PIN_ICON,
   accessibleName,
-  isActivationKey,
+  latLngOf,
   makeButton,
   showNearby,
   type Pin,
 } from './pinMarker';
-import type { MapMarker, MapPlan, MapRegion } from './types';
+import type { MapBounds, MapMarker, MapPlan, MapRegion } from './types';
 
 export { DEFAULT_TILE_URL } from './backdrop';
 
@@ -25,9 +26,6 @@ const MAX_FIT_ZOOM = 17;
 const SINGLE_MARKER_ZOOM = 16;
 const OWN_POSITION_ZOOM = 16;
 const WORLD_VIEW: { center: L.LatLngTuple; zoom: number } = { center: [20, 0], zoom: 2 };
-// Pins are drawn a share at a time, each share in a task of its own, so that a site with many
-// pins never holds the page in one long task when its map shows; this is one share's time.
-const PIN_SHARE_MS = 8;
 
 const LOCATE_ICON =
   '<svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true" fill="none" ' +
@@ -102,44 +100,18 @@ export function createGuideMap(container: HTMLElement, options: GuideMapOptions)
   let ready = false;
   let destroyed = false;
   let pendingFit: boolean | null = null;
-  // Markers wanted but not yet drawn, in order; those before `nextUnplaced` are done.
-  let unplaced: L.Marker[] = [];
-  let nextUnplaced = 0;
-  let nextShare: ReturnType<typeof setTimeout> | null = null;
+  // The markers' area, while no marker has come, gone or moved since it was measured.
+  let markerArea: MapBounds | null = null;
 
+  const events = createMarkerEvents(map);
   const clusters = createClusterLayer(map, {
     fitPadding: FIT_PADDING,
     pins: () => ordered,
     pinOf: (key) => entries.get(key),
     isReady: () => ready,
-    draw(markers) {
-      unplaced = markers;
-      nextUnplaced = 0;
-      drawPins();
-    },
+    layerOf,
+    events,
   });
-
-  function drawShareOfPins(): void {
-    nextShare = null;
-    if (destroyed || !ready) return;
-    const until = performance.now() + PIN_SHARE_MS;
-    do {
-      const layer = unplaced[nextUnplaced];
-      nextUnplaced += 1;
-      // The queue holds only what is wanted; a marker may have been drawn ahead of it.
-      if (layer && !map.hasLayer(layer)) layer.addTo(map);
-    } while (nextUnplaced < unplaced.length && performance.now() < until);
-    if (nextUnplaced < unplaced.length) {
-      nextShare = setTimeout(drawShareOfPins, 0);
-      return;
-    }
-    unplaced = [];
-    nextUnplaced = 0;
-  }
-
-  function drawPins(): void {
-    if (nextShare === null && nextUnplaced < unplaced.length) drawShareOfPins();
-  }
 
   function hasSize(): boolean {
     return container.clientWidth > 0 && container.clientHeight > 0;
@@ -151,35 +123,37 @@ export function createGuideMap(container: HTMLElement, options: GuideMapOptions)
       return;
     }
     L.popup({ offset: [0, -PIN_HEIGHT + 4] })
-      .setLatLng(entry.layer.getLatLng())
+      .setLatLng(latLngOf(entry))
       .setContent(textElement(entry.data.title))
       .openOn(map);
   }
 
   function labelElement(entry: Pin): void {
-    const element = entry.layer.getElement();
+    const element = entry.layer?.getElement();
     if (!element) return;
     makeButton(element, accessibleName(entry.data));
     showNearby(element, entry.data.nearby === true);
   }
 
-  function createEntry(data: MapMarker): Pin {
-    const layer = L.marker([data.latitude, data.longitude], { icon: PIN_ICON, keyboard: true });
-    const entry: Pin = { layer, data };
-    layer.on('add', () => labelElement(entry));
-    layer.on('click', () => activate(entry));
-    layer.on('keydown', (event: L.LeafletKeyboardEvent) => {
-      if (isActivationKey(event)) activate(entry);
-    });
+  // Most pins of a large site start in clusters: a pin's own marker is made only when it is
+  // first drawn alone.
+  function layerOf(entry: Pin): L.Marker {
+    if (entry.layer) return entry.layer;
+    const { latitude, longitude } = entry.data;
+    const layer = L.marker([latitude, longitude], { icon: PIN_ICON, keyboard: true });
+    entry.layer = layer;
+    events.attach(layer, { label: () => labelElement(entry), press: () => activate(entry) });
     syncTooltip(entry);
-    return entry;
+    return layer;
   }
 
   // A marker that leads somewhere names it on hover; one that does not shows a popup on press.
   function syncTooltip(entry: Pin): void {
-    entry.layer.unbindTooltip();
+    const layer = entry.layer;
+    if (!layer) return;
+    layer.unbindTooltip();
     if (entry.data.title === '' || !entry.data.onPress) return;
-    entry.layer.bindTooltip(textElement(entry.data.title), { direction: 'top' });
+    layer.bindTooltip(textElement(entry.data.title), { direction: 'top' });
   }
 
   /**
@@ -191,32 +165,47 @@ export function createGuideMap(container: HTMLElement, options: GuideMapOptions)
     entry.data = data;
     const moved = previous.latitude !== data.latitude || previous.longitude !== data.longitude;
     const renamed = previous.title !== data.title || !previous.nearby !== !data.nearby;
-    if (moved) entry.layer.setLatLng([data.latitude, data.longitude]);
+    if (moved) entry.layer?.setLatLng([data.latitude, data.longitude]);
     if (renamed || !previous.onPress !== !data.onPress) syncTooltip(entry);
     if (renamed) labelElement(entry);
     return { moved, renamed };
   }
 
+  /** The area the markers lie in; none without markers. */
+  function markerBounds(): L.LatLngBounds | null {
+    // Read from the data, with no place made per marker, and only once per change of places:
+    // a site may have thousands of markers, and a map is fitted more than once as it opens.
+    if (!markerArea) {
+      const area = { south: Infinity, west: Infinity, north: -Infinity, east: -Infinity };
+      entries.forEach(({ data }) => {
+        area.south = Math.min(area.south, data.latitude);
+        area.west = Math.min(area.west, data.longitude);
+        area.north = Math.max(area.north, data.latitude);
+        area.east = Math.max(area.east, data.longitude);
+      });
+      markerArea = area;
+    }
+    if (entries.size === 0) return null;
+    const { south, west, north, east } = markerArea;
+    return L.latLngBounds([south, west], [north, east]);
+  }
+
   function fitNow(animated: boolean): void {
-    const points = [...entries.values()].map((entry) => entry.layer.getLatLng());
+    const markersArea = markerBounds();
     const planArea = backdrop.planBounds();
     if (planArea) {
       // The whole plan, and wider only where pins lie outside it.
-      points.forEach((point) => planArea.extend(point));
+      if (markersArea) planArea.extend(markersArea);
       map.fitBounds(planArea, { padding: PLAN_FIT_PADDING, animate: animated });
       return;
     }
-    const [first] = points;
-    if (!first) return;
-    if (points.length === 1) {
-      map.setView(first, SINGLE_MARKER_ZOOM, { animate: animated });
+    if (!markersArea) return;
+    if (entries.size === 1) {
+      // A single marker's area is its place.
+      map.setView(markersArea.getSouthWest(), SINGLE_MARKER_ZOOM, { animate: animated });
       return;
     }
-    map.fitBounds(L.latLngBounds(points), {
-      padding: FIT_PADDING,
-      maxZoom: MAX_FIT_ZOOM,
-      animate: animated,
-    });
+    map.fitBounds(markersArea, { padding: FIT_PADDING, maxZoom: MAX_FIT_ZOOM, animate: animated });
   }
 
   function showInitialView(): void {
@@ -299,12 +288,13 @@ export function createGuideMap(container: HTMLElement, options: GuideMapOptions)
 
   return {
     setMarkers(markers) {
+      const since = performance.now();
       const keys = new Set(markers.map((marker) => marker.key));
       let regroupNeeded = false;
       let renamed = false;
       entries.forEach((entry, key) => {
         if (keys.has(key)) return;
-        entry.layer.remove();
+        entry.layer?.remove();
         entries.delete(key);
         regroupNeeded = true;
       });
@@ -316,7 +306,7 @@ export function createGuideMap(container: HTMLElement, options: GuideMapOptions)
           regroupNeeded ||= change.moved;
           renamed ||= change.renamed;
         } else {
-          entry = createEntry(data);
+          entry = { layer: null, data };
           entries.set(data.key, entry);
         }
         // The grouping follows the order, so a new or moved place in it counts as a move.
@@ -324,9 +314,10 @@ export function createGuideMap(container: HTMLElement, options: GuideMapOptions)
         return entry;
       });
       regroupNeeded ||= previousOrder.length !== ordered.length;
+      if (regroupNeeded) markerArea = null;
       if (!ready) return;
       // Regrouping draws what it shows; a cluster it keeps is named again only on a rename.
-      if (regroupNeeded) clusters.regroup();
+      if (regroupNeeded) clusters.regroup(since);
       if (renamed) clusters.relabel();
     },
 
@@ -368,22 +359,23 @@ export function createGuideMap(container: HTMLElement, options: GuideMapOptions)
         map.invalidateSize();
         return;
       }
+      const since = performance.now();
       map.invalidateSize();
       showInitialView();
       ready = true;
       if (pendingFit !== null) fitNow(pendingFit);
       pendingFit = null;
-      clusters.regroup();
+      // The first view counts towards this task's share of work: the grouping takes what is left
+      // of it, then goes on in tasks of its own.
+      clusters.regroup(since);
       options.onReady?.();
     },
 
     destroy() {
       if (destroyed) return;
       destroyed = true;
-      if (nextShare !== null) clearTimeout(nextShare);
-      nextShare = null;
-      unplaced = [];
       clusters.destroy();
+      events.destroy();
       backdrop.destroy();
       stopWatching();
       entries.clear();

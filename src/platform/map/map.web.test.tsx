@@ -82,7 +82,13 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
+/** Renders the view, then runs the tasks it has put off, which make and measure its map. */
 function show(props: MapViewProps & { ref?: React.Ref<MapViewHandle> }) {
+  render(props);
+  act(() => jest.runAllTimers());
+}
+
+function render(props: MapViewProps & { ref?: React.Ref<MapViewHandle> }) {
   act(() => {
     root ??= createRoot(host);
     root.render(<MapView {...props} />);
@@ -99,6 +105,17 @@ function marker(key: string, latitude: number, longitude: number, onPress?: () =
 }
 
 describe('the browser map view', () => {
+  // The map is made in tasks of its own after the commit that mounts it.
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['performance'] });
+  });
+
+  afterEach(() => {
+    act(() => root?.unmount());
+    root = null;
+    jest.useRealTimers();
+  });
+
   it('fills the box of its style, with the test id on it', () => {
     show({ markers: [], testID: 'poi-map', style: { height: 320 } });
     const frame = host.querySelector<HTMLElement>('[data-testid="poi-map"]');
@@ -109,6 +126,44 @@ describe('the browser map view', () => {
     expect(container).toHaveProperty('style.bottom', '0px');
     expect(container).toHaveProperty('style.left', '0px');
     expect(container).toHaveProperty('style.right', '0px');
+  });
+
+  it('makes its map after the commit that mounts it, with what it was given meanwhile', () => {
+    const onMapReady = jest.fn();
+    render({ markers: [marker('a', 35.9, 14.5)], onMapReady });
+    render({ markers: [marker('b', 35.8, 14.3), marker('c', 35.7, 14.2)], onMapReady });
+    expect(host.querySelector('.leaflet-container')).toBeNull();
+
+    size = { width: 400, height: 300 };
+    act(() => jest.runAllTimers());
+    expect(onMapReady).toHaveBeenCalledTimes(1);
+    expect(host.querySelector('[aria-label="Place a"]')).toBeNull();
+    expect(host.querySelectorAll('.leaflet-marker-icon')).toHaveLength(2);
+    expect(FakeResizeObserver.instances).toHaveLength(1);
+  });
+
+  it('fits its markers once it is made when asked before', () => {
+    size = { width: 400, height: 300 };
+    const ref = createRef<MapViewHandle>();
+    const fitBounds = jest.spyOn(L.Map.prototype, 'fitBounds');
+    render({ ref, markers: [marker('a', 35.9, 14.5), marker('b', 35.8, 14.3)] });
+    ref.current?.fitToMarkers(true);
+    expect(fitBounds).not.toHaveBeenCalled();
+
+    act(() => jest.runAllTimers());
+    expect(fitBounds).toHaveBeenCalledWith(
+      expect.anything(),
+      expect.objectContaining({ animate: true, padding: [40, 40] }),
+    );
+  });
+
+  it('makes no map when it goes away before its turn', () => {
+    render({ markers: [marker('a', 35.9, 14.5)] });
+    act(() => root?.unmount());
+    root = null;
+    expect(jest.getTimerCount()).toBe(0);
+    expect(host.querySelector('.leaflet-container')).toBeNull();
+    expect(FakeResizeObserver.instances).toHaveLength(0);
   });
 
   it('is ready once the layout gives it a size, and only once', () => {

@@ -25,38 +25,64 @@ function cellKey(column: number, row: number): number {
   return column * ROWS_PER_COLUMN + row;
 }
 
+/** A grouping of pins done a part at a time. */
+export interface PinGrouping<T> {
+  /**
+   * Groups on until every pin is in a group, then tells so, or until `due` says to stop: it is
+   * asked between parts of a few dozen pins.
+   */
+  advance(due: () => boolean): boolean;
+  /** The groups formed so far, in order; each stays as it is once formed. */
+  readonly groups: readonly PinGroup<T>[];
+}
+
+// Pins measured or grouped between two looks at the clock.
+const PINS_PER_PART = 64;
+
 /**
  * Groups the pins that would cover each other. Pins are taken in order; each one not yet in a
  * group starts one and takes in every free pin less than `reach` away on both axes. Any two
  * groups then lie at least `reach` apart on one axis, so their markers (no wider or taller
  * than `reach`) never overlap. A grid of cells of the reach's size keeps this near O(n).
+ *
+ * Every pin is measured and put in its cell before the first group forms, so a group never
+ * changes once formed.
  */
-export function groupCrowdedPins<T>(
+export function startGroupingCrowdedPins<T>(
   pins: readonly T[],
   pointOf: (pin: T) => ScreenPoint,
   reach: Reach,
-): PinGroup<T>[] {
-  const points = pins.map(pointOf);
+): PinGrouping<T> {
+  const points: ScreenPoint[] = [];
   const cells = new Map<number, number[]>();
   const cellOf = (point: ScreenPoint) => ({
     column: Math.floor(point.x / reach.x),
     row: Math.floor(point.y / reach.y),
   });
-  points.forEach((point, index) => {
+  const grouped = new Array<boolean>(pins.length).fill(false);
+  const groups: PinGroup<T>[] = [];
+  // Pins before `measured` are in their cells; those before `seeded` are in a group.
+  let measured = 0;
+  let seeded = 0;
+
+  function measure(index: number): void {
+    const pin = pins[index];
+    if (pin === undefined) return;
+    const point = pointOf(pin);
+    points[index] = point;
     const { column, row } = cellOf(point);
     const key = cellKey(column, row);
     const cell = cells.get(key);
     if (cell) cell.push(index);
     else cells.set(key, [index]);
-  });
+  }
 
-  const grouped = new Array<boolean>(pins.length).fill(false);
-  const groups: PinGroup<T>[] = [];
-  points.forEach((seed, seedIndex) => {
-    if (grouped[seedIndex]) return;
+  function seed(seedIndex: number): void {
+    const seedPoint = points[seedIndex];
+    if (grouped[seedIndex] || !seedPoint) return;
     grouped[seedIndex] = true;
     const memberIndexes = [seedIndex];
-    const { column, row } = cellOf(seed);
+    const { column, row } = cellOf(seedPoint);
     for (let dColumn = -1; dColumn <= 1; dColumn += 1) {
       for (let dRow = -1; dRow <= 1; dRow += 1) {
         const cell = cells.get(cellKey(column + dColumn, row + dRow));
@@ -68,8 +94,8 @@ export function groupCrowdedPins<T>(
           const point = points[index];
           if (
             point &&
-            Math.abs(point.x - seed.x) < reach.x &&
-            Math.abs(point.y - seed.y) < reach.y
+            Math.abs(point.x - seedPoint.x) < reach.x &&
+            Math.abs(point.y - seedPoint.y) < reach.y
           ) {
             grouped[index] = true;
             memberIndexes.push(index);
@@ -87,7 +113,34 @@ export function groupCrowdedPins<T>(
       const member = pins[index];
       if (member !== undefined) members.push(member);
     }
-    groups.push({ at: seed, members });
-  });
-  return groups;
+    groups.push({ at: seedPoint, members });
+  }
+
+  return {
+    groups,
+    advance(due) {
+      while (seeded < pins.length) {
+        if (measured < pins.length) {
+          const end = Math.min(pins.length, measured + PINS_PER_PART);
+          for (; measured < end; measured += 1) measure(measured);
+        } else {
+          const end = Math.min(pins.length, seeded + PINS_PER_PART);
+          for (; seeded < end; seeded += 1) seed(seeded);
+        }
+        if (seeded < pins.length && due()) return false;
+      }
+      return true;
+    },
+  };
+}
+
+/** Groups the pins that would cover each other, all at once: see startGroupingCrowdedPins. */
+export function groupCrowdedPins<T>(
+  pins: readonly T[],
+  pointOf: (pin: T) => ScreenPoint,
+  reach: Reach,
+): PinGroup<T>[] {
+  const grouping = startGroupingCrowdedPins(pins, pointOf, reach);
+  grouping.advance(() => false);
+  return [...grouping.groups];
 }

@@ -21,10 +21,15 @@ export const PIN_ICON = L.divIcon({
   popupAnchor: [0, -PIN_HEIGHT + 4],
 });
 
-/** A marker of the map and the Leaflet pin that draws it alone. */
+/** A marker of the map and the Leaflet pin that draws it alone, made when first drawn so. */
 export interface Pin {
-  layer: L.Marker;
+  layer: L.Marker | null;
   data: MapMarker;
+}
+
+/** Where a marker stands: its data's place, whether or not its pin has been made. */
+export function latLngOf(pin: Pin): L.LatLng {
+  return L.latLng(pin.data.latitude, pin.data.longitude);
 }
 
 export const NEAR_CLASS = 'guide-map-near';
