@@ -131,7 +131,8 @@ describe('the item map', () => {
       ['on the first level, its pin on every level, when it names none', undefined, 'Ground'],
     ])('opens a site of levels %s', async (_case, level, shown) => {
       const levels = ['Ground', 'Ramparts'].map((name) => ({
-        ...settings.data.sitePlan,
+        southWest: { latitude: 35.89, longitude: 14.51 },
+        northEast: { latitude: 35.892, longitude: 14.514 },
         image: { uid: name, name: `${name}.png`, url: `https://museum.example.org/${name}.png` },
         level: name,
       }));
