@@ -11,7 +11,7 @@ import { createContext, useContext, useState, type ReactNode } from 'react';
 import { Pressable, Text } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { fitToMarkers } from '../../test/mocks/map';
+import { fitToMarkers, markersTaken } from '../../test/mocks/map';
 import { answerStoreLoads } from '../../test/mocks/backEnd';
 import { renderWithStores } from '../../test/render';
 import * as backEnd from '../services/backEnd';
@@ -316,6 +316,18 @@ describe('the points-of-interest screen on show', () => {
       'Chapel',
       'Ramparts',
     ]);
+  });
+
+  it('hands the map a new list of markers only when they change', async () => {
+    await showGroups();
+    await flush();
+    // The map's handle arriving, and the list's answers, draw the screen again in between.
+    const lists = markersTaken.mock.calls.map(([markers]) => markers);
+    expect(lists.at(-1)?.map((marker) => marker.title)).toEqual(ALL_MARKERS);
+    lists.slice(1).forEach((markers, index) => {
+      const before = JSON.stringify(lists[index]);
+      expect(JSON.stringify(markers)).not.toBe(before);
+    });
   });
 
   it('leaves entries without a finite position off the map', async () => {

@@ -4,7 +4,7 @@ import {
   type NavigationProp,
   type RouteProp,
 } from '@react-navigation/native';
-import { useCallback, useEffect, useEffectEvent, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useEffectEvent, useMemo, useState } from 'react';
 import { Pressable, ScrollView, View, type ImageSourcePropType } from 'react-native';
 
 import { insetFocusRing } from '../components/focusRing';
@@ -177,7 +177,21 @@ function PointOfInterestScreenContent({ setTitle }: PointOfInterestScreenProps) 
     fitMap();
   }, [fitMap, POIMaps]);
 
-  const openDetails = (itemId: number) => navigation.navigate(ITEM_DETAILS, { itemId });
+  // Kept from render to render: the map's handle arriving draws the screen again, and new
+  // markers or rows then would make the map take every marker again and each row draw again.
+  const openDetails = useCallback(
+    (itemId: number) => navigation.navigate(ITEM_DETAILS, { itemId }),
+    [navigation],
+  );
+  const markers = useMemo(
+    () => markersOf(POIMaps, openDetails, nearbyIds),
+    [POIMaps, openDetails, nearbyIds],
+  );
+  const selectGroup = useCallback(
+    (id: number) => navigation.navigate(POINT_OF_INTERESTS, { groupId: id }),
+    [navigation],
+  );
+  const backToGroups = useCallback(() => leaveGroup(navigation), [navigation]);
 
   return (
     <View style={styles.container}>
@@ -188,7 +202,7 @@ function PointOfInterestScreenContent({ setTitle }: PointOfInterestScreenProps) 
           style={styles.map}
           plans={plans}
           streetTiles={streetTiles}
-          markers={markersOf(POIMaps, openDetails, nearbyIds)}
+          markers={markers}
           showsUserLocation
           onMapReady={fitMap}
         />
@@ -203,18 +217,10 @@ function PointOfInterestScreenContent({ setTitle }: PointOfInterestScreenProps) 
         <ContentPanel style={styles.panel}>
           <ScrollView contentContainerStyle={styles.panelContent}>
             {selectedGroup ? (
-              <POIList
-                key={selectedGroup.id}
-                group={selectedGroup}
-                handleBack={() => leaveGroup(navigation)}
-              />
+              <POIList key={selectedGroup.id} group={selectedGroup} handleBack={backToGroups} />
             ) : (
               POIGroups.map((group) => (
-                <GroupRow
-                  key={group.id}
-                  group={group}
-                  onSelect={() => navigation.navigate(POINT_OF_INTERESTS, { groupId: group.id })}
-                />
+                <GroupRow key={group.id} group={group} onSelect={selectGroup} />
               ))
             )}
           </ScrollView>
@@ -226,16 +232,16 @@ function PointOfInterestScreenContent({ setTitle }: PointOfInterestScreenProps) 
 
 interface GroupRowProps {
   group: POIGroup;
-  onSelect: () => void;
+  onSelect: (groupId: number) => void;
 }
 
-function GroupRow({ group, onSelect }: GroupRowProps) {
+const GroupRow = memo(function GroupRow({ group, onSelect }: GroupRowProps) {
   const [styles, colors] = useStyle(buildRowStyles);
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={group.title}
-      onPress={onSelect}
+      onPress={() => onSelect(group.id)}
       style={styles.row}
     >
       <ImageView
@@ -251,7 +257,7 @@ function GroupRow({ group, onSelect }: GroupRowProps) {
       <IconView type={ARROW_RIGHT} size={20} color={colors.gray} />
     </Pressable>
   );
-}
+});
 
 function buildStyles(colors: Colors) {
   return {
