@@ -201,20 +201,8 @@ async function medianOfThreeStarts(
   return median(figures);
 }
 
-// The street tiles' server, answered here with one small picture per tile: this machine may reach
-// no tile server, and tiles failing each at its own moment made the map's figures wander.
-const TILE_SERVER = /^https:\/\/([a-z]\.)?tile\.openstreetmap\.org\//;
-const TILE_PICTURE = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8/5+hHgAHggJ/PchI7wAAAABJRU5ErkJggg==',
-  'base64',
-);
-
-async function phoneContext(browser: Browser): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
-  await context.route(TILE_SERVER, (route) =>
-    route.fulfill({ status: 200, contentType: 'image/png', body: TILE_PICTURE }),
-  );
-  return context;
+function phoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({ viewport: { width: 412, height: 860 } });
 }
 
 /** What shows that a start's first screen is on the page: a text, or an element's test id. */
