@@ -61,9 +61,9 @@ export function langProps(lang: string | undefined) {
  * time the box draws again, so each of them draws again too.
  */
 export function setLangAttribute(node: unknown, lang: string | undefined): void {
-  if (Platform.OS !== 'web' || typeof Element === 'undefined' || !(node instanceof Element)) return;
-  const code = lang?.trim().toLowerCase();
-  if (code) node.setAttribute('lang', code);
+  if (typeof Element === 'undefined' || !(node instanceof Element)) return;
+  const { lang: code } = langProps(lang);
+  if (typeof code === 'string') node.setAttribute('lang', code);
   else node.removeAttribute('lang');
 }
 
