@@ -238,8 +238,17 @@ describe('the guide with the keyboard alone', () => {
     await page.keyboard.press('Tab');
     await page.keyboard.press('Enter');
     await visible(page, 'Who we are').waitFor();
-    await page.waitForFunction(() => document.activeElement !== document.body);
-    await expect(focusedStop(page)).resolves.toMatchObject({ shown: true });
+    // The focus moves while the drawer slides away and the section fades in; where it settles
+    // is what the visitor meets: the section's own Menu, shown, outside the drawer.
+    await page.waitForFunction(() => {
+      const focused = document.activeElement;
+      return (
+        focused instanceof HTMLElement &&
+        focused.closest('[data-testid="drawer-panel"]') === null &&
+        focused.checkVisibility({ opacityProperty: true, visibilityProperty: true })
+      );
+    });
+    await expect(focusedStop(page)).resolves.toMatchObject({ name: 'Menu', shown: true });
     await expect(insideDrawer(page)).resolves.toBe(false);
     await expect(
       page.locator('[data-testid="drawer-panel"] [aria-current="page"]').textContent(),
