@@ -167,20 +167,30 @@ function freePort(): Promise<number> {
  * phone is, median of three. Unlike Lighthouse's largest paint, which the page's own start
  * picture may be, this is the app's first screen itself.
  */
+/**
+ * When the first screen is drawn: the first frame after it entered the page. The moment the
+ * test driver notices it comes later, and the later the busier the page, as its look-ups run in
+ * the slowed page among the app's own tasks.
+ */
 async function timeToScreen(
   browser: Browser,
   url: string,
   prepare: ((page: Page) => Promise<void>) | null,
   ready: (page: Page) => Promise<void>,
+  mark: ScreenMark,
 ): Promise<number> {
   return medianOfThreeStarts(browser, async (context) => {
     const page = await context.newPage();
     if (prepare) await prepare(page);
+    await noteFirstScreen(page, mark);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.goto(url);
     await ready(page);
-    return page.evaluate(() => performance.now());
+    const frame = await page.waitForFunction(
+      () => (window as unknown as MarkedWindow).benchScreenFrameAt,
+    );
+    return Number(await frame.jsonValue());
   });
 }
 
@@ -213,6 +223,8 @@ interface ScreenMark {
 
 interface MarkedWindow {
   benchScreenAt?: number;
+  /** The start of the first frame drawn with the screen in the page. */
+  benchScreenFrameAt?: number;
 }
 
 /**
@@ -229,6 +241,9 @@ async function noteFirstScreen(page: Page, mark: ScreenMark): Promise<void> {
     const observer = new MutationObserver(() => {
       if (!shown()) return;
       marks.benchScreenAt = performance.now();
+      requestAnimationFrame(() => {
+        marks.benchScreenFrameAt = performance.now();
+      });
       observer.disconnect();
     });
     observer.observe(document, { childList: true, subtree: true, characterData: true });
@@ -919,19 +934,17 @@ async function measureApp(
         page.getByText(LANGUAGE_SCREEN_TEXT, { exact: true }).waitFor({ timeout: 60_000 })
     : (page: Page) => page.getByText(FLOOR_SCREEN_TEXT).waitFor({ timeout: 60_000 });
   const readyInUse = (page: Page) => page.getByTestId('logo-screen').waitFor({ timeout: 60_000 });
-  const cold = await filesOfStart(browser, app, url, null, readyCold, {
-    text: guide ? LANGUAGE_SCREEN_TEXT : FLOOR_SCREEN_TEXT,
-  });
+  const coldMark: ScreenMark = { text: guide ? LANGUAGE_SCREEN_TEXT : FLOOR_SCREEN_TEXT };
+  const inUseMark: ScreenMark = { testId: 'logo-screen' };
+  const cold = await filesOfStart(browser, app, url, null, readyCold, coldMark);
   const inUse = guide
-    ? await filesOfStart(browser, app, url, (page) => openedOnce(page, url), readyInUse, {
-        testId: 'logo-screen',
-      })
+    ? await filesOfStart(browser, app, url, (page) => openedOnce(page, url), readyInUse, inUseMark)
     : null;
   const start = measures('start');
-  const shownCold = start ? await timeToScreen(browser, url, null, readyCold) : null;
+  const shownCold = start ? await timeToScreen(browser, url, null, readyCold, coldMark) : null;
   const shownInUse =
     guide && start
-      ? await timeToScreen(browser, url, (page) => openedOnce(page, url), readyInUse)
+      ? await timeToScreen(browser, url, (page) => openedOnce(page, url), readyInUse, inUseMark)
       : null;
   const blockingInUse = start
     ? await blockingOfStart(
