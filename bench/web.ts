@@ -232,14 +232,16 @@ interface MarkedWindow {
  * what comes next) is not part of what the first screen needed.
  */
 async function noteFirstScreen(page: Page, mark: ScreenMark): Promise<void> {
+  // No function is named inside: the runner's transpiler would wrap it in a helper that the
+  // page does not have, and the script would fail there without a word.
   await page.addInitScript((wanted: ScreenMark) => {
     const marks = window as unknown as MarkedWindow;
-    const shown = () =>
-      (wanted.testId !== undefined &&
-        document.querySelector(`[data-testid="${wanted.testId}"]`) !== null) ||
-      (wanted.text !== undefined && (document.body?.textContent ?? '').includes(wanted.text));
     const observer = new MutationObserver(() => {
-      if (!shown()) return;
+      const shown =
+        (wanted.testId !== undefined &&
+          document.querySelector(`[data-testid="${wanted.testId}"]`) !== null) ||
+        (wanted.text !== undefined && (document.body?.textContent ?? '').includes(wanted.text));
+      if (!shown) return;
       marks.benchScreenAt = performance.now();
       requestAnimationFrame(() => {
         marks.benchScreenFrameAt = performance.now();
