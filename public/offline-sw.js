@@ -212,6 +212,10 @@ self.addEventListener('fetch', (event) => {
     return;
   }
   if (!isAppFile(url) || asksForEventStream(request)) return;
+  // While the browser is online a script comes as the browser fetches it (a hashed one from its
+  // own cache): the browser then compiles it off the page's thread and keeps the compiled code,
+  // which it does not do for a script the worker answers. Offline, the kept copy answers.
+  if (request.destination === 'script' && self.navigator.onLine) return;
   if (request.mode === 'navigate') event.respondWith(answerNavigation(request));
   else event.respondWith(isHashedFile(url) ? cacheFirst(request) : networkFirst(request));
 });

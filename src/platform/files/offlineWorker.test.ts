@@ -41,6 +41,8 @@ interface FakeRequest {
   url: string;
   method: string;
   mode: string;
+  /** What the page will do with the answer: "script" for a script element's or an import's. */
+  destination: string;
   headers: { get(name: string): string | null };
 }
 
@@ -49,14 +51,18 @@ function request(
   method = 'GET',
   mode = 'cors',
   headers: Record<string, string> = {},
+  destination = '',
 ): FakeRequest {
   return {
     url: new URL(address, ORIGIN).href,
     method,
     mode,
+    destination,
     headers: { get: (name) => headers[name.toLowerCase()] ?? null },
   };
 }
+
+const scriptRequest = (address: string) => request(address, 'GET', 'cors', {}, 'script');
 
 const navigation = (address: string) => request(address, 'GET', 'navigate');
 
@@ -105,6 +111,8 @@ function startWorker(
   const handlers = new Map<string, Handler>();
   const storage = new FakeCaches();
   const state = { network };
+  // What the browser tells the worker; a network that fails while "online" is the bad-network case.
+  const workerNavigator = { onLine: network === 'up' };
   const fetch = jest.fn(async (wanted: FakeRequest | string) => {
     if (state.network === 'down') throw new TypeError('Failed to fetch');
     const address = keyOf(wanted);
@@ -115,6 +123,7 @@ function startWorker(
   });
   const scope = {
     location: new URL(`/offline-sw.js${query}`, ORIGIN),
+    navigator: workerNavigator,
     addEventListener: (type: string, handler: Handler) => handlers.set(type, handler),
     skipWaiting: async () => undefined,
     clients: { claim: async () => undefined },
@@ -166,8 +175,9 @@ function startWorker(
 
   /** The answers kept so far, all of them in the cache of the worker's build. */
   const cache = storage.named(APP_CACHE);
-  const setNetwork = (now: 'up' | 'down') => {
+  const setNetwork = (now: 'up' | 'down', onLine = now === 'up') => {
     state.network = now;
+    workerNavigator.onLine = onLine;
   };
   return { cache, storage, fetch, answer, keep, lifecycle, setNetwork };
 }
@@ -181,6 +191,38 @@ describe('the service worker', () => {
     worker.cache.entries.set(keyOf(address), response('kept'));
     expect((await worker.answer(request(address)))?.body).toBe('kept');
     expect(worker.fetch).not.toHaveBeenCalled();
+  });
+
+  describe('a script', () => {
+    it.each([
+      ['the first script', HASHED_SCRIPT],
+      ['a screen fetched later', DETAILS_CHUNK],
+    ])('is left to the browser while it is online: %s', async (_, address) => {
+      const worker = startWorker('up');
+      worker.cache.entries.set(keyOf(address), response('kept'));
+      expect(await worker.answer(scriptRequest(address))).toBeNull();
+      expect(worker.fetch).not.toHaveBeenCalled();
+    });
+
+    it('comes from the kept copy once the browser is offline', async () => {
+      const worker = startWorker('up');
+      worker.cache.entries.set(keyOf(HASHED_SCRIPT), response('kept'));
+      worker.setNetwork('down');
+      expect((await worker.answer(scriptRequest(HASHED_SCRIPT)))?.body).toBe('kept');
+      expect(worker.fetch).not.toHaveBeenCalled();
+    });
+
+    it('is still kept for offline use from what the page names, though the worker never saw it', async () => {
+      const worker = startWorker('up', {
+        served: { '/': `<script src="${HASHED_SCRIPT}"></script>` },
+      });
+      expect(await worker.answer(scriptRequest(HASHED_SCRIPT))).toBeNull();
+      await worker.keep(['/']);
+      worker.setNetwork('down');
+      expect((await worker.answer(scriptRequest(HASHED_SCRIPT)))?.body).toBe(
+        `network ${ORIGIN}${HASHED_SCRIPT}`,
+      );
+    });
   });
 
   it('fetches a hashed file it does not hold yet, and keeps it', async () => {
