@@ -323,6 +323,48 @@ async function openedOnce(page: Page, url: string): Promise<void> {
 interface LongTaskWindow {
   benchClickAt?: number;
   benchLongTasks?: { start: number; duration: number }[];
+  /** The start of the first frame after the press that shows the awaited button. */
+  benchShownAt?: number;
+}
+
+/**
+ * Notes, after the next press, the first frame that shows a button whose text holds `text`:
+ * when the visitor sees it, rather than when the test driver's look-ups, polled in the slowed
+ * page among the app's own tasks, notice it. No function is named inside (see noteFirstScreen).
+ */
+async function noteButtonShown(page: Page, text: string): Promise<void> {
+  await page.evaluate((wanted) => {
+    const marks = window as unknown as LongTaskWindow;
+    let checking = false;
+    const observer = new MutationObserver(() => {
+      if (checking || marks.benchClickAt === undefined) return;
+      checking = true;
+      // Checked in the frame itself, where the page is laid out for drawing anyway.
+      requestAnimationFrame(() => {
+        checking = false;
+        const shown = Array.from(document.querySelectorAll('[role="button"]')).some(
+          (button) =>
+            (button.textContent ?? '').includes(wanted) &&
+            button.checkVisibility({ opacityProperty: true, visibilityProperty: true }),
+        );
+        if (!shown || marks.benchShownAt !== undefined) return;
+        marks.benchShownAt = performance.now();
+        observer.disconnect();
+      });
+    });
+    observer.observe(document, { childList: true, subtree: true, characterData: true });
+  }, text);
+}
+
+/** Waits for the frame noted by noteButtonShown and gives its time after the press. */
+async function shownAfterPress(page: Page): Promise<number> {
+  const shown = await page.waitForFunction(() => {
+    const marks = window as unknown as LongTaskWindow;
+    return marks.benchShownAt !== undefined && marks.benchClickAt !== undefined
+      ? marks.benchShownAt - marks.benchClickAt
+      : null;
+  });
+  return Number(await shown.jsonValue());
 }
 
 /**
@@ -417,13 +459,14 @@ async function openPoiTabOnce(
         { capture: true, once: true },
       );
     });
+    await noteButtonShown(page, groupRow);
     await page.getByRole('tab', { name: POI_TAB, exact: true }).click();
     await page
       .getByRole('button', { name: groupRow })
       .filter({ visible: true })
       .first()
       .waitFor({ timeout: 60_000 });
-    const shownAt = await page.evaluate(() => performance.now());
+    const shown = await shownAfterPress(page);
     // Waits for a quiet second: work after the list shows (the map) still blocks the visitor.
     await waitForQuietSecond(page);
     const { clickAt, tasks } = await page.evaluate(() => {
@@ -433,7 +476,7 @@ async function openPoiTabOnce(
     const tbt = tasks
       .filter((task) => task.start + task.duration >= clickAt)
       .reduce((sum, task) => sum + Math.max(0, task.duration - 50), 0);
-    return { tbt, shown: shownAt - clickAt };
+    return { tbt, shown };
   } finally {
     await context.close();
   }
