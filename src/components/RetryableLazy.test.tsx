@@ -68,6 +68,21 @@ describe('a lazily loaded component that can be retried', () => {
     expect(screen.queryByText(FAILURE_TEXT)).toBeNull();
   });
 
+  it('shows what it is given to show while its code loads, in place of the spinner', async () => {
+    const { load, settleCall } = chunkLoader();
+    const Lazy = retryableLazy(load, {
+      failureText: FAILURE_TEXT,
+      Loading: () => <Text>The logo</Text>,
+    });
+    render(<Lazy name="visitor" />);
+    expect(screen.getByText('The logo')).toBeTruthy();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+
+    await settleCall(0, 'loads');
+    expect(screen.getByText('Hello visitor')).toBeTruthy();
+    expect(screen.queryByText('The logo')).toBeNull();
+  });
+
   it.each([
     ['one failed fetch', 1],
     ['three failed fetches in a row', 3],

@@ -61,16 +61,19 @@ interface Attempt<P extends object> {
 export interface RetryableLazyOptions {
   /** The notice shown when the code cannot be fetched, e.g. "The map could not be loaded." */
   failureText: string;
+  /** What shows while the code loads; a spinner unless given. */
+  Loading?: ComponentType;
 }
 
 /**
- * Like `React.lazy`, with the spinner while the code loads and a Retry control when it fails.
+ * Like `React.lazy`, with a spinner (or `Loading`) while the code loads and a Retry control when
+ * it fails.
  * A lazy component that failed stays failed, so Retry starts a new one; every place showing the
  * component shares the newest, and one that loaded is never swapped for another.
  */
 export function retryableLazy<P extends object>(
   load: () => Promise<{ default: ComponentType<P> }>,
-  { failureText }: RetryableLazyOptions,
+  { failureText, Loading = SpinnerView }: RetryableLazyOptions,
 ): ComponentType<P> {
   let attempts = 0;
   const begin = (): Attempt<P> => {
@@ -103,7 +106,7 @@ export function retryableLazy<P extends object>(
         failureText={failureText}
         onRetry={() => setAttempt(after(attempt))}
       >
-        <Suspense fallback={<SpinnerView />}>
+        <Suspense fallback={<Loading />}>
           <Loaded {...props} />
         </Suspense>
       </LoadFailureBoundary>

@@ -6,6 +6,7 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
+import { opensDirectly } from './directLinks';
 import { getStateFromLink, LINKING_CONFIG } from './linking';
 
 type State = PartialState<NavigationState>;
@@ -132,5 +133,28 @@ describe('what a link opens', () => {
     ['an unknown path', '/nowhere/at/all'],
   ])('%s (%s) starts the guide as usual, with its introduction', (_, path) => {
     expect(getStateFromLink(path, LINKING_CONFIG)).toBeUndefined();
+  });
+
+  // The web's first script tells the two apart before the navigation library is fetched: it
+  // shows the logo only for a start with the introduction.
+  it.each([
+    '/poi/101',
+    '/poi/abc',
+    '/poi/101/',
+    '/news/7',
+    '/search',
+    '/search?q=flask',
+    '/map?latitude=35.5&longitude=14.25',
+    '/',
+    '/poi',
+    '/news',
+    '/nearby',
+    '/points-of-interest?groupId=3',
+    '/settings/diagnostics',
+    '/welcome/bluetooth',
+    '/nowhere/at/all',
+    '/mapping',
+  ])('tells ahead of the navigation library whether %s opens at once', (path) => {
+    expect(opensDirectly(path)).toBe(getStateFromLink(path, LINKING_CONFIG) !== undefined);
   });
 });

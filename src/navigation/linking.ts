@@ -24,6 +24,7 @@ import {
   SETTINGS,
   type DrawerParamList,
 } from '../screens/routes';
+import { DIRECT_LINK_PATHS } from './directLinks';
 
 /**
  * The app's own scheme on the phones. Written out rather than asked of expo-linking, whose
@@ -62,10 +63,13 @@ export const LINKING_CONFIG: NonNullable<LinkingOptions<DrawerParamList>['config
             [NEWS]: 'news',
           },
         },
-        [ITEM_DETAILS]: { path: 'poi/:itemId', ...idParam },
-        [NEWS_DETAIL]: { path: 'news/:itemId', ...idParam },
-        [ITEM_MAP]: { path: 'map', parse: { latitude: Number, longitude: Number } },
-        [SEARCH]: 'search',
+        [ITEM_DETAILS]: { path: DIRECT_LINK_PATHS[ITEM_DETAILS], ...idParam },
+        [NEWS_DETAIL]: { path: DIRECT_LINK_PATHS[NEWS_DETAIL], ...idParam },
+        [ITEM_MAP]: {
+          path: DIRECT_LINK_PATHS[ITEM_MAP],
+          parse: { latitude: Number, longitude: Number },
+        },
+        [SEARCH]: DIRECT_LINK_PATHS[SEARCH],
       },
     },
     [ABOUT]: { path: 'about', screens: { [ABOUT]: '' } },
@@ -77,9 +81,7 @@ export const LINKING_CONFIG: NonNullable<LinkingOptions<DrawerParamList>['config
   },
 };
 
-// What a link may open directly: one exhibit, one news item, a map, the search. A link to the
-// tabs or a section starts the guide as usual, with its introduction.
-const OPENED_DIRECTLY: ReadonlySet<string> = new Set([ITEM_DETAILS, NEWS_DETAIL, ITEM_MAP, SEARCH]);
+const OPENED_DIRECTLY: ReadonlySet<string> = new Set(Object.keys(DIRECT_LINK_PATHS));
 
 /**
  * The navigation state a link or address opens, or undefined for the guide's usual start:

@@ -1,12 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { screen, waitFor, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { act, render, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { renderWithStores } from '../../../test/render';
 import { dimensions } from '../../components/dimensions';
 import * as backEnd from '../../services/backEnd';
 import { LogoScreen } from './LogoScreen';
+import { LOGO_DURATION_MS, LogoAhead, takeLogoTime } from './LogoView';
 
 jest.mock('../../services/backEnd', () => require('../../../test/mocks/backEnd').backEnd);
 const mockedBackEnd = jest.mocked(backEnd);
@@ -75,3 +76,54 @@ describe('the logo screen', () => {
     expect(screen.queryByLabelText('Loading')).toBeNull();
   });
 });
+
+describe('the logo shown ahead of the guide', () => {
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  it('leaves the logo screen only what is left of its three seconds, and the next one all of them', async () => {
+    jest.useFakeTimers();
+    mockedBackEnd.getSettings.mockRejectedValue(new Error('offline'));
+    const ahead = render(<LogoAhead />);
+    expect(screen.getByTestId('logo-screen')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1200));
+    ahead.unmount();
+
+    const went = renderLogoLeadingOn();
+    expect(await screen.findByTestId('logo-screen')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(LOGO_DURATION_MS - 1200 - 1));
+    expect(screen.queryByText('Bluetooth step')).toBeNull();
+    act(() => jest.advanceTimersByTime(1));
+    expect(await screen.findByText('Bluetooth step')).toBeTruthy();
+    went.unmount();
+
+    // Nothing showed ahead of this one.
+    renderLogoLeadingOn();
+    expect(await screen.findByTestId('logo-screen')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(LOGO_DURATION_MS - 1));
+    expect(screen.queryByText('Bluetooth step')).toBeNull();
+    act(() => jest.advanceTimersByTime(1));
+    expect(await screen.findByText('Bluetooth step')).toBeTruthy();
+  });
+
+  it('gives the logo screen no time at all once the logo has shown for longer', () => {
+    jest.useFakeTimers();
+    render(<LogoAhead />).unmount();
+    expect(takeLogoTime(Date.now() + LOGO_DURATION_MS + 500)).toBe(0);
+    expect(takeLogoTime()).toBe(LOGO_DURATION_MS);
+  });
+});
+
+function BluetoothStep() {
+  return <Text>Bluetooth step</Text>;
+}
+
+function renderLogoLeadingOn() {
+  return renderWithStores(
+    <Stack.Navigator screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="LOGO" component={LogoScreen} />
+      <Stack.Screen name="BLUETOOTH" component={BluetoothStep} />
+    </Stack.Navigator>,
+  );
+}
