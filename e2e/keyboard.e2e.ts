@@ -45,6 +45,19 @@ function focusedStop(page: Page): Promise<Stop | null> {
   });
 }
 
+/**
+ * The focused element once it is in sight, as the page settles after a change (a drawer sliding
+ * away covers what lies under it for a while); the last one seen if it never comes into sight.
+ */
+async function settledFocus(page: Page): Promise<Stop | null> {
+  let stop = await focusedStop(page);
+  for (let look = 0; look < 100 && !stop?.shown; look += 1) {
+    await page.waitForTimeout(50);
+    stop = await focusedStop(page);
+  }
+  return stop;
+}
+
 /** Every stop of one round of the Tab order, from wherever the focus is. */
 async function tabOrder(page: Page): Promise<Stop[]> {
   const stops: Stop[] = [];
@@ -238,17 +251,9 @@ describe('the guide with the keyboard alone', () => {
     await page.keyboard.press('Tab');
     await page.keyboard.press('Enter');
     await visible(page, 'Who we are').waitFor();
-    // The focus moves while the drawer slides away and the section fades in; where it settles
-    // is what the visitor meets: the section's own Menu, shown, outside the drawer.
-    await page.waitForFunction(() => {
-      const focused = document.activeElement;
-      return (
-        focused instanceof HTMLElement &&
-        focused.closest('[data-testid="drawer-panel"]') === null &&
-        focused.checkVisibility({ opacityProperty: true, visibilityProperty: true })
-      );
-    });
-    await expect(focusedStop(page)).resolves.toMatchObject({ name: 'Menu', shown: true });
+    // The focus moves while the drawer slides away over the section; where it settles, once the
+    // drawer is gone, is what the visitor meets: the section's own Menu, in sight.
+    await expect(settledFocus(page)).resolves.toEqual({ name: 'Menu', shown: true });
     await expect(insideDrawer(page)).resolves.toBe(false);
     await expect(
       page.locator('[data-testid="drawer-panel"] [aria-current="page"]').textContent(),
