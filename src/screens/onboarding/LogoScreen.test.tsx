@@ -22,10 +22,15 @@ function settingsWith(image: unknown) {
 
 const Stack = createNativeStackNavigator();
 
+function BluetoothStep() {
+  return <Text>Bluetooth step</Text>;
+}
+
 function renderLogo() {
   return renderWithStores(
     <Stack.Navigator screenOptions={{ headerShown: false }}>
       <Stack.Screen name="LOGO" component={LogoScreen} />
+      <Stack.Screen name="BLUETOOTH" component={BluetoothStep} />
     </Stack.Navigator>,
   );
 }
@@ -90,7 +95,7 @@ describe('the logo shown ahead of the guide', () => {
     act(() => jest.advanceTimersByTime(1200));
     ahead.unmount();
 
-    const went = renderLogoLeadingOn();
+    const went = renderLogo();
     expect(await screen.findByTestId('logo-screen')).toBeTruthy();
     act(() => jest.advanceTimersByTime(LOGO_DURATION_MS - 1200 - 1));
     expect(screen.queryByText('Bluetooth step')).toBeNull();
@@ -99,7 +104,7 @@ describe('the logo shown ahead of the guide', () => {
     went.unmount();
 
     // Nothing showed ahead of this one.
-    renderLogoLeadingOn();
+    renderLogo();
     expect(await screen.findByTestId('logo-screen')).toBeTruthy();
     act(() => jest.advanceTimersByTime(LOGO_DURATION_MS - 1));
     expect(screen.queryByText('Bluetooth step')).toBeNull();
@@ -114,16 +119,3 @@ describe('the logo shown ahead of the guide', () => {
     expect(takeLogoTime()).toBe(LOGO_DURATION_MS);
   });
 });
-
-function BluetoothStep() {
-  return <Text>Bluetooth step</Text>;
-}
-
-function renderLogoLeadingOn() {
-  return renderWithStores(
-    <Stack.Navigator screenOptions={{ headerShown: false }}>
-      <Stack.Screen name="LOGO" component={LogoScreen} />
-      <Stack.Screen name="BLUETOOTH" component={BluetoothStep} />
-    </Stack.Navigator>,
-  );
-}
