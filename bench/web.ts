@@ -1,5 +1,5 @@
 import { execFile } from 'node:child_process';
-import { mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { cp, mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -524,15 +524,6 @@ function withExhibitTranscript(site: DemoSite, long: boolean): DemoSite {
 async function openExhibitOnce(browser: Browser, url: string, long: boolean): Promise<PoiFigures> {
   const context = await phoneContext(browser);
   try {
-    // The demo's media folder holds no such file: the browser is answered it directly.
-    await context.route(`**/media/${BENCH_TRANSCRIPT_FILE}`, (route) =>
-      route.fulfill({
-        status: 200,
-        contentType: 'text/vtt',
-        headers: { 'Access-Control-Allow-Origin': '*' },
-        body: longTranscript(BENCH_CUES),
-      }),
-    );
     const page = await context.newPage();
     await openedOnce(page, url);
     await storeItems(page, { '@transcriptOpen': 'true' });
@@ -592,11 +583,16 @@ async function exhibitFigures(
   site: DemoSite,
 ): Promise<{ plain: PoiFigures; withTranscript: PoiFigures } | string> {
   const runs: [PoiFigures[], PoiFigures[]] = [[], []];
+  // The long transcript is served from a copy of the demo's media with the file added: answering
+  // it from the bench (a route) would turn the browser's cache off for the whole context.
+  const mediaDir = await mkdtemp(path.join(os.tmpdir(), 'bench-media-'));
   try {
+    await cp(DEMO_MEDIA_DIR, mediaDir, { recursive: true });
+    await writeFile(path.join(mediaDir, BENCH_TRANSCRIPT_FILE), longTranscript(BENCH_CUES));
     const variants = [withExhibitTranscript(site, false), withExhibitTranscript(site, true)];
     for (let run = 0; run < PAIRED_RUNS; run += 1) {
       for (const index of [0, 1] as const) {
-        const demo = demoServerOf(variants[index] as DemoSite);
+        const demo = demoServerOf(variants[index] as DemoSite, mediaDir);
         await demo.listen(port, HOST);
         try {
           runs[index].push(await openExhibitOnce(browser, url, index === 1));
@@ -607,6 +603,8 @@ async function exhibitFigures(
     }
   } catch (error) {
     return error instanceof Error ? error.message : String(error);
+  } finally {
+    await rm(mediaDir, { recursive: true, force: true });
   }
   const figures = (of: PoiFigures[]): PoiFigures => ({
     tbt: median(of.map((r) => r.tbt)),
@@ -1073,12 +1071,14 @@ async function largeSiteFigures(
   return { plain: figures(runs[0]), withPlan: figures(runs[1]) };
 }
 
-function demoServerOf(site: DemoSite): DemoServer {
+const DEMO_MEDIA_DIR = path.join(ROOT, 'server/demo/media');
+
+function demoServerOf(site: DemoSite, mediaDir = DEMO_MEDIA_DIR): DemoServer {
   return createDemoServer({
     signingKey: DEMO_SIGNING_KEY,
     tenant: DEMO_TENANT,
     site,
-    mediaDir: path.join(ROOT, 'server/demo/media'),
+    mediaDir,
     quiet: true,
   });
 }
