@@ -58,7 +58,7 @@ export function KeyboardTabBar({ state, navigation, insets, entries }: KeyboardT
       target: route.key,
       canPreventDefault: true,
     });
-    // A press on the current tab is only announced, for screens that scroll back to the top.
+    // A press on the current tab only sends the event, as the library's bar did; it stays.
     if (event.defaultPrevented || index === current.index) return;
     tabs.dispatch({
       ...CommonActions.navigate(route.name, route.params),
