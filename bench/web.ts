@@ -163,14 +163,12 @@ function freePort(): Promise<number> {
 }
 
 /**
- * Milliseconds from the start of the page until `ready`, with the CPU slowed as Lighthouse's
- * phone is, median of three. Unlike Lighthouse's largest paint, which the page's own start
- * picture may be, this is the app's first screen itself.
- */
-/**
- * When the first screen is drawn: the first frame after it entered the page. The moment the
- * test driver notices it comes later, and the later the busier the page, as its look-ups run in
- * the slowed page among the app's own tasks.
+ * Milliseconds from the start of the page until its first screen is drawn (the first frame after
+ * `mark` entered the page), with the CPU slowed as Lighthouse's phone is, median of three; `ready`
+ * then checks that the screen shows. Unlike Lighthouse's largest paint, which the page's own start
+ * picture may be, this is the app's first screen itself. The moment the test driver notices it
+ * comes later, and the later the busier the page, as its look-ups run in the slowed page among
+ * the app's own tasks.
  */
 async function timeToScreen(
   browser: Browser,
@@ -186,10 +184,14 @@ async function timeToScreen(
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.goto(url);
-    await ready(page);
+    // The page's own note first: the driver's look-up, polled meanwhile, would weigh on the
+    // slowed page and delay what it waits for, the longer the start the more.
     const frame = await page.waitForFunction(
       () => (window as unknown as MarkedWindow).benchScreenFrameAt,
+      undefined,
+      { timeout: 60_000 },
     );
+    await ready(page);
     return Number(await frame.jsonValue());
   });
 }
@@ -358,12 +360,16 @@ async function noteButtonShown(page: Page, text: string): Promise<void> {
 
 /** Waits for the frame noted by noteButtonShown and gives its time after the press. */
 async function shownAfterPress(page: Page): Promise<number> {
-  const shown = await page.waitForFunction(() => {
-    const marks = window as unknown as LongTaskWindow;
-    return marks.benchShownAt !== undefined && marks.benchClickAt !== undefined
-      ? marks.benchShownAt - marks.benchClickAt
-      : null;
-  });
+  const shown = await page.waitForFunction(
+    () => {
+      const marks = window as unknown as LongTaskWindow;
+      return marks.benchShownAt !== undefined && marks.benchClickAt !== undefined
+        ? marks.benchShownAt - marks.benchClickAt
+        : null;
+    },
+    undefined,
+    { timeout: 60_000 },
+  );
   return Number(await shown.jsonValue());
 }
 
@@ -461,11 +467,8 @@ async function openPoiTabOnce(
     });
     await noteButtonShown(page, groupRow);
     await page.getByRole('tab', { name: POI_TAB, exact: true }).click();
-    await page
-      .getByRole('button', { name: groupRow })
-      .filter({ visible: true })
-      .first()
-      .waitFor({ timeout: 60_000 });
+    // By the page's own note: a lookup by role and name, polled meanwhile, would weigh on the
+    // page itself and count in its blocking time.
     const shown = await shownAfterPress(page);
     // Waits for a quiet second: work after the list shows (the map) still blocks the visitor.
     await waitForQuietSecond(page);

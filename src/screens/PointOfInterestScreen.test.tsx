@@ -20,7 +20,11 @@ import { useLanguage } from '../stores/LanguageProvider';
 import { useOfflineDataStore } from '../stores/OfflineDataProvider';
 import { noImage } from '../theme/images';
 import { TAB_BACK_BEHAVIOR, tabHistoryRouter } from '../navigation/tabHistory';
-import { MAP_WAITS_FOR_LIST_MS, PointOfInterestScreen } from './PointOfInterestScreen';
+import {
+  FIRST_GROUP_ROWS,
+  MAP_WAITS_FOR_LIST_MS,
+  PointOfInterestScreen,
+} from './PointOfInterestScreen';
 
 jest.mock('../services/backEnd', () => require('../../test/mocks/backEnd').backEnd);
 const mockedBackEnd = jest.mocked(backEnd);
@@ -257,6 +261,7 @@ function markerTitles(): string[] {
 }
 
 const rowCount = (name: RegExp) => screen.queryAllByRole('button', { name }).length;
+const labelOf = (row: ReactTestInstance) => row.props.accessibilityLabel as unknown;
 
 function pictureSource(frame: ReactTestInstance): unknown {
   const picture = frame.findAll((node) => node.props.source !== undefined)[0];
@@ -361,6 +366,36 @@ describe('the points-of-interest screen on show', () => {
     });
     expect(screen.getByTestId('map')).toBeTruthy();
     expect(markerTitles()).toEqual(ALL_MARKERS);
+  });
+
+  it('draws a long list of groups in two parts, the first ones before the others and the map', async () => {
+    const many = Array.from({ length: FIRST_GROUP_ROWS + 5 }, (_, index) => ({
+      id: 1000 + index,
+      title: `Hall ${index + 1}`,
+    }));
+    const groups = pending();
+    mockedBackEnd.getPointOfInterestGroups.mockReturnValue(groups.promise);
+    renderScreen();
+    await waitFor(() => expect(mockedBackEnd.getPointOfInterestGroups).toHaveBeenCalled());
+
+    await act(async () => groups.resolve(many));
+    const shown = () => screen.queryAllByRole('button', { name: /^Hall \d+$/ }).length;
+    expect(shown()).toBe(FIRST_GROUP_ROWS);
+    expect(screen.getByRole('button', { name: 'Hall 1' })).toBeTruthy();
+    expect(screen.queryByTestId('map')).toBeNull();
+
+    // One paint later the others follow in their order, and the map one paint after them.
+    await act(async () => {
+      jest.advanceTimersByTime(50);
+    });
+    expect(screen.queryAllByRole('button', { name: /^Hall \d+$/ }).map(labelOf)).toEqual(
+      many.map((group) => group.title),
+    );
+    expect(screen.queryByTestId('map')).toBeNull();
+    await act(async () => {
+      jest.advanceTimersByTime(50);
+    });
+    expect(screen.getByTestId('map')).toBeTruthy();
   });
 
   it('makes the map without the groups when their answer is slow', async () => {

@@ -44,6 +44,11 @@ export const POINTS_OF_INTEREST_TITLE = 'POINTS OF INTEREST';
 // How long the map waits at most for the groups to be drawn before it.
 export const MAP_WAITS_FOR_LIST_MS = 1000;
 
+// The group rows drawn with the tab, as many as a tall window's panel shows; the others follow
+// in a task of their own once these are painted, so that a site of many groups does not draw
+// them all in the task that opens the tab.
+export const FIRST_GROUP_ROWS = 12;
+
 export interface PointOfInterestScreenProps {
   /** Sets the home stack's header title. */
   setTitle: (title: string) => void;
@@ -134,10 +139,13 @@ function PointOfInterestScreenContent({ setTitle }: PointOfInterestScreenProps) 
   const nearbyIds = useMemo(() => new Set(nearbyList.map((poi) => poi.id)), [nearbyList]);
   const [styles] = useStyle(buildStyles);
   // The list comes first: the map, the larger piece of work, is made in a task of its own once
-  // the groups (or the notice that there are none) have been painted, or a slow answer has kept
-  // it waiting long enough.
+  // every group row (or the notice that there are none) has been painted, or a slow answer has
+  // kept it waiting long enough.
   const listSettled = POIGroups.length > 0 || groupsCall.settledKey !== null;
-  const mapMounted = useAfterPaint(listSettled, MAP_WAITS_FOR_LIST_MS);
+  const restOfRowsShown = useAfterPaint(POIGroups.length > FIRST_GROUP_ROWS);
+  const allRowsShown = restOfRowsShown || POIGroups.length <= FIRST_GROUP_ROWS;
+  const shownGroups = allRowsShown ? POIGroups : POIGroups.slice(0, FIRST_GROUP_ROWS);
+  const mapMounted = useAfterPaint(listSettled && allRowsShown, MAP_WAITS_FOR_LIST_MS);
 
   // Reads the held list as of the moment it runs: a list already held is never reloaded.
   const requestGroupsWhileMissing = useEffectEvent(() => {
@@ -219,7 +227,7 @@ function PointOfInterestScreenContent({ setTitle }: PointOfInterestScreenProps) 
             {selectedGroup ? (
               <POIList key={selectedGroup.id} group={selectedGroup} handleBack={backToGroups} />
             ) : (
-              POIGroups.map((group) => (
+              shownGroups.map((group) => (
                 <GroupRow key={group.id} group={group} onSelect={selectGroup} />
               ))
             )}
