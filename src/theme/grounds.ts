@@ -26,10 +26,18 @@ export interface TabBarColours {
  * far as white icons need; the current tab's disc is white, so the disc against the bar and the
  * icon on the disc hold the same contrast, whatever colour the tenant chose.
  */
-export function tabBarColours(colors: Colors): TabBarColours {
+export function tabBarColours(colors: Colors): Readonly<TabBarColours> {
+  const known = tabBarColoursOf.get(colors);
+  if (known) return known;
   const bar = darkenToContrast(colors.primary, WHITE, NON_TEXT_CONTRAST);
-  return { bar, icon: colors.white, indicator: colors.white, currentIcon: bar };
+  const made = { bar, icon: colors.white, indicator: colors.white, currentIcon: bar };
+  tabBarColoursOf.set(colors, made);
+  return made;
 }
+
+// Worked out once for each theme: every icon asks for them as it draws, and the darkening
+// measures the contrast again at each step.
+const tabBarColoursOf = new WeakMap<Colors, Readonly<TabBarColours>>();
 
 export interface ProgressBarColours {
   track: string;
