@@ -162,22 +162,24 @@ function freePort(): Promise<number> {
   });
 }
 
+/** One start measured in a phone-sized browser context of its own: a figure in milliseconds. */
+type StartRun = (context: BrowserContext) => Promise<number>;
+
 /**
  * Milliseconds from the start of the page until its first screen is drawn (the first frame after
- * `mark` entered the page), with the CPU slowed as Lighthouse's phone is, median of three; `ready`
- * then checks that the screen shows. Unlike Lighthouse's largest paint, which the page's own start
- * picture may be, this is the app's first screen itself. The moment the test driver notices it
- * comes later, and the later the busier the page, as its look-ups run in the slowed page among
- * the app's own tasks.
+ * `mark` entered the page), with the CPU slowed as Lighthouse's phone is; `ready` then checks
+ * that the screen shows. Unlike Lighthouse's largest paint, which the page's own start picture
+ * may be, this is the app's first screen itself. The moment the test driver notices it comes
+ * later, and the later the busier the page, as its look-ups run in the slowed page among the
+ * app's own tasks.
  */
-async function timeToScreen(
-  browser: Browser,
+function screenTimeRun(
   url: string,
   prepare: ((page: Page) => Promise<void>) | null,
   ready: (page: Page) => Promise<void>,
   mark: ScreenMark,
-): Promise<number> {
-  return medianOfThreeStarts(browser, async (context) => {
+): StartRun {
+  return async (context) => {
     const page = await context.newPage();
     if (prepare) await prepare(page);
     await noteFirstScreen(page, mark);
@@ -186,31 +188,43 @@ async function timeToScreen(
     await page.goto(url);
     // The page's own note first: the driver's look-up, polled meanwhile, would weigh on the
     // slowed page and delay what it waits for, the longer the start the more.
-    const frame = await page.waitForFunction(
-      () => (window as unknown as MarkedWindow).benchScreenFrameAt,
-      undefined,
-      { timeout: 60_000 },
-    );
+    const frame = await waitForScreenNote(page);
     await ready(page);
-    return Number(await frame.jsonValue());
-  });
+    return frame;
+  };
 }
 
-/** The median of three runs of `once`, each in a phone-sized browser context of its own. */
-async function medianOfThreeStarts(
+/** Waits for the frame noted by noteFirstScreen and gives its time since the page began. */
+async function waitForScreenNote(page: Page): Promise<number> {
+  const frame = await page.waitForFunction(
+    () => (window as unknown as MarkedWindow).benchScreenFrameAt,
+    undefined,
+    { timeout: 60_000 },
+  );
+  return Number(await frame.jsonValue());
+}
+
+/**
+ * The median of `count` runs of each start, the starts taken in turn (one run of each, then the
+ * next round), so that a machine busy with other work for a while weighs on all of them alike.
+ */
+async function startsInTurn(
   browser: Browser,
-  once: (context: BrowserContext) => Promise<number>,
-): Promise<number> {
-  const figures: number[] = [];
-  for (let run = 0; run < 3; run += 1) {
-    const context = await phoneContext(browser);
-    try {
-      figures.push(await once(context));
-    } finally {
-      await context.close();
+  starts: readonly StartRun[],
+  count = 3,
+): Promise<number[]> {
+  const figures: number[][] = starts.map(() => []);
+  for (let round = 0; round < count; round += 1) {
+    for (const [index, start] of starts.entries()) {
+      const context = await phoneContext(browser);
+      try {
+        figures[index]?.push(await start(context));
+      } finally {
+        await context.close();
+      }
     }
   }
-  return median(figures);
+  return figures.map(median);
 }
 
 function phoneContext(browser: Browser): Promise<BrowserContext> {
@@ -379,15 +393,14 @@ async function shownAfterPress(page: Page): Promise<number> {
  * and kept the result, as for any visitor's later start), then loaded once more, counting every
  * long task that ends after the first paint until the page has been quiet for a second. Unlike
  * Lighthouse, whose debugger makes the browser compile every script again, it runs no debugger.
- * Median of three.
  */
-async function blockingOfStart(
-  browser: Browser,
+function startBlockingRun(
   url: string,
   prepare: (page: Page) => Promise<void>,
   ready: (page: Page) => Promise<void>,
-): Promise<number> {
-  return medianOfThreeStarts(browser, async (context) => {
+  mark: ScreenMark,
+): StartRun {
+  return async (context) => {
     const page = await context.newPage();
     await prepare(page);
     for (let start = 0; start < 2; start += 1) {
@@ -395,6 +408,7 @@ async function blockingOfStart(
       await ready(page);
       await page.waitForLoadState('networkidle');
     }
+    await noteFirstScreen(page, mark);
     await page.addInitScript(() => {
       const marks = window as unknown as LongTaskWindow;
       marks.benchLongTasks = [];
@@ -407,9 +421,10 @@ async function blockingOfStart(
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.goto(url);
-    await ready(page);
+    // As for the first screen: no look-up polls the page while its tasks are counted.
+    await waitForScreenNote(page);
     await waitForQuietSecond(page);
-    return page.evaluate(() => {
+    const blocking = await page.evaluate(() => {
       const marks = window as unknown as LongTaskWindow;
       const paint = performance.getEntriesByName('first-contentful-paint')[0];
       const firstPaint = paint?.startTime ?? 0;
@@ -417,7 +432,9 @@ async function blockingOfStart(
         .filter((task) => task.start + task.duration > firstPaint)
         .reduce((sum, task) => sum + Math.max(0, task.duration - 50), 0);
     });
-  });
+    await ready(page);
+    return blocking;
+  };
 }
 
 /** Waits until the page has run no long task for a second (at most about 15 s). */
@@ -966,40 +983,93 @@ function printSummary(reports: AppReport[], phones: PhoneFigures | string): void
   }
 }
 
+/** How a start of the guide or of the floor shows that its first screen is there. */
+interface StartChecks {
+  readyCold: (page: Page) => Promise<void>;
+  readyInUse: (page: Page) => Promise<void>;
+  coldMark: ScreenMark;
+  inUseMark: ScreenMark;
+}
+
+function startChecks(guide: boolean): StartChecks {
+  return {
+    readyCold: guide
+      ? (page) => page.getByText(LANGUAGE_SCREEN_TEXT, { exact: true }).waitFor({ timeout: 60_000 })
+      : (page) => page.getByText(FLOOR_SCREEN_TEXT).waitFor({ timeout: 60_000 }),
+    readyInUse: (page) => page.getByTestId('logo-screen').waitFor({ timeout: 60_000 }),
+    coldMark: { text: guide ? LANGUAGE_SCREEN_TEXT : FLOOR_SCREEN_TEXT },
+    inUseMark: { testId: 'logo-screen' },
+  };
+}
+
+/** An app to measure, served at `url`. */
+interface Subject {
+  app: BuiltApp;
+  url: string;
+  guide: boolean;
+}
+
+/** The start-up timings that stand beside the floor's. */
+interface PairedStarts {
+  shownCold: number;
+  blockingInUse: number;
+}
+
+/**
+ * The first visit's first screen and the later start's blocking time of every app, their runs
+ * taken in turn: the guide's and the floor's figures are compared, and on a machine whose speed
+ * drifts, runs taken minutes apart would compare the machine's moments instead.
+ */
+async function pairedStartFigures(
+  browser: Browser,
+  subjects: readonly Subject[],
+): Promise<PairedStarts[]> {
+  const shown = await startsInTurn(
+    browser,
+    subjects.map(({ url, guide }) => {
+      const { readyCold, coldMark } = startChecks(guide);
+      return screenTimeRun(url, null, readyCold, coldMark);
+    }),
+  );
+  const blocking = await startsInTurn(
+    browser,
+    subjects.map(({ url, guide }) => {
+      const { readyCold, readyInUse, coldMark, inUseMark } = startChecks(guide);
+      return guide
+        ? startBlockingRun(url, (page) => openedOnce(page, url), readyInUse, inUseMark)
+        : startBlockingRun(
+            url,
+            (page) => page.goto(url).then(() => undefined),
+            readyCold,
+            coldMark,
+          );
+    }),
+  );
+  return subjects.map((_, index) => ({
+    shownCold: shown[index] ?? Number.NaN,
+    blockingInUse: blocking[index] ?? Number.NaN,
+  }));
+}
+
 async function measureApp(
   browser: Browser,
   chromiumPath: string,
-  app: BuiltApp,
-  server: ProductionServer,
-  guide: boolean,
+  { app, url, guide }: Subject,
+  paired: PairedStarts | null,
 ): Promise<AppReport> {
-  const url = `${server.url}/`;
   const scripts = await allScripts(app.dir);
-  const readyCold = guide
-    ? (page: Page) =>
-        page.getByText(LANGUAGE_SCREEN_TEXT, { exact: true }).waitFor({ timeout: 60_000 })
-    : (page: Page) => page.getByText(FLOOR_SCREEN_TEXT).waitFor({ timeout: 60_000 });
-  const readyInUse = (page: Page) => page.getByTestId('logo-screen').waitFor({ timeout: 60_000 });
-  const coldMark: ScreenMark = { text: guide ? LANGUAGE_SCREEN_TEXT : FLOOR_SCREEN_TEXT };
-  const inUseMark: ScreenMark = { testId: 'logo-screen' };
+  const { readyCold, readyInUse, coldMark, inUseMark } = startChecks(guide);
   const cold = await filesOfStart(browser, app, url, null, readyCold, coldMark);
   const inUse = guide
     ? await filesOfStart(browser, app, url, (page) => openedOnce(page, url), readyInUse, inUseMark)
     : null;
   const start = measures('start');
-  const shownCold = start ? await timeToScreen(browser, url, null, readyCold, coldMark) : null;
-  const shownInUse =
+  const [shownInUse] =
     guide && start
-      ? await timeToScreen(browser, url, (page) => openedOnce(page, url), readyInUse, inUseMark)
-      : null;
-  const blockingInUse = start
-    ? await blockingOfStart(
-        browser,
-        url,
-        guide ? (page) => openedOnce(page, url) : (page) => page.goto(url).then(() => undefined),
-        guide ? readyInUse : readyCold,
-      )
-    : null;
+      ? await startsInTurn(browser, [
+          screenTimeRun(url, (page) => openedOnce(page, url), readyInUse, inUseMark),
+        ])
+      : [null];
   let lighthouse: AppReport['lighthouse'] = NOT_MEASURED;
   if (start) {
     try {
@@ -1023,9 +1093,9 @@ async function measureApp(
     largePoi: null,
     largePoiWithPlan: null,
     exhibit: null,
-    shownCold,
-    shownInUse,
-    blockingInUse,
+    shownCold: paired?.shownCold ?? null,
+    shownInUse: shownInUse ?? null,
+    blockingInUse: paired?.blockingInUse ?? null,
   };
 }
 
@@ -1129,8 +1199,7 @@ async function main(): Promise<void> {
       headless: true,
       args: QUIET_CHROMIUM_ARGS,
     });
-    const reports: AppReport[] = [];
-    let guideUrl = '';
+    const subjects: Subject[] = [];
     for (const [app, isGuide] of [
       [guide, true],
       [floor, false],
@@ -1138,9 +1207,18 @@ async function main(): Promise<void> {
       if (!app) continue;
       const server = await serveProduction(app.dir, HOST);
       servers.push(server);
-      if (isGuide) guideUrl = `${server.url}/`;
-      console.log(`Measuring ${app.name}…`);
-      reports.push(await measureApp(browser, chromiumPath, app, server, isGuide));
+      subjects.push({ app, url: `${server.url}/`, guide: isGuide });
+    }
+    const guideUrl = subjects.find((subject) => subject.guide)?.url ?? '';
+    let paired: PairedStarts[] | null = null;
+    if (measures('start')) {
+      console.log('Timing the first screens and later starts, the apps in turn…');
+      paired = await pairedStartFigures(browser, subjects);
+    }
+    const reports: AppReport[] = [];
+    for (const [index, subject] of subjects.entries()) {
+      console.log(`Measuring ${subject.app.name}…`);
+      reports.push(await measureApp(browser, chromiumPath, subject, paired?.[index] ?? null));
     }
 
     // The build knows its back end by address: the large site is answered at the same one.
