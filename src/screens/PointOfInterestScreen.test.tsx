@@ -379,8 +379,7 @@ describe('the points-of-interest screen on show', () => {
     await waitFor(() => expect(mockedBackEnd.getPointOfInterestGroups).toHaveBeenCalled());
 
     await act(async () => groups.resolve(many));
-    const shown = () => screen.queryAllByRole('button', { name: /^Hall \d+$/ }).length;
-    expect(shown()).toBe(FIRST_GROUP_ROWS);
+    expect(rowCount(/^Hall \d+$/)).toBe(FIRST_GROUP_ROWS);
     expect(screen.getByRole('button', { name: 'Hall 1' })).toBeTruthy();
     expect(screen.queryByTestId('map')).toBeNull();
 
