@@ -98,9 +98,13 @@ describe('the proximity diagnostics in the browser', () => {
     const sent = new Set(readings.map((reading) => `${reading.uniqueId} ${reading.rssi}`));
     expect(sent).toEqual(new Set(['tS3a -60', 'hW4t -77', 'tS3a -55']));
     const flask = readings.filter((reading) => reading.uniqueId === 'tS3a');
-    const lastBefore = Math.max(...flask.filter((r) => r.rssi === -60).map((r) => r.timestamp));
-    const firstAfter = Math.min(...flask.filter((r) => r.rssi === -55).map((r) => r.timestamp));
+    // The interval's report and the pushed change can fall in one millisecond, so the rows'
+    // order tells the change, and the times only must not go back.
+    const lastBefore = flask.map((r) => r.rssi).lastIndexOf(-60);
+    const firstAfter = flask.map((r) => r.rssi).indexOf(-55);
     expect(lastBefore).toBeLessThan(firstAfter);
+    const times = flask.map((r) => r.timestamp);
+    expect(times).toEqual([...times].sort((a, b) => a - b));
     expect(readings.filter((reading) => reading.uniqueId === 'hW4t').length).toBeGreaterThanOrEqual(
       3,
     );
