@@ -1,7 +1,9 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
+import { loadAsync } from 'expo-font';
 
 import glyphMaps from '../assets/fonts/icons/glyphMaps.json';
 import { ICON_FAMILY_NAMES, type IconFamilyName } from './iconGlyphs';
+import { afterPaint } from './renderLater';
 
 // Each family draws from its cut-down font (scripts/buildFonts.ts), which holds only the glyphs
 // of the icon table. An icon loads its font when first drawn, so no screen waits for one.
@@ -44,3 +46,18 @@ export const ICON_FAMILIES: Readonly<Record<IconFamilyName, IconFamily>> = {
 export const ICON_FONTS: Readonly<Record<string, number>> = Object.fromEntries(
   ICON_FAMILY_NAMES.map((family) => [iconFontName(family), FONT_FILES[family]]),
 );
+
+/**
+ * Loads every family's font once the page is idle; returns the function that calls it off. An
+ * icon drawn after that shows its glyph at once: before, it draws an empty text, asks for its
+ * font and is drawn again when the font is in, in the middle of the screen opening.
+ */
+export function loadIconFontsWhenIdle(): () => void {
+  return afterPaint(
+    () => {
+      // A font that cannot be fetched now is asked for again by the first icon that needs it.
+      loadAsync(ICON_FONTS).catch(() => undefined);
+    },
+    { idle: true },
+  );
+}

@@ -2,6 +2,7 @@ import { NavigationContainer, type NavigationContainerRef } from '@react-navigat
 import { useEffect, type RefObject } from 'react';
 import { Platform } from 'react-native';
 
+import { loadIconFontsWhenIdle } from '../components/iconFamilies';
 import { AppDrawerNavigator } from '../navigation/AppDrawerNavigator';
 import { documentTitleOf } from '../navigation/documentTitle';
 import { navigationTheme } from '../navigation/navigationTheme';
@@ -53,6 +54,7 @@ function useTitleAfterEachChange(
 export function GuideNavigation(props: GuideLinkingOptions) {
   const { linking, navigationRef, onReady, onStateChange } = useGuideLinking(props);
   useTitleAfterEachChange(navigationRef);
+  useEffect(() => loadIconFontsWhenIdle(), []);
   return (
     <NavigationContainer
       ref={navigationRef}
