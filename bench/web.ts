@@ -31,7 +31,10 @@ const FLOOR_SCREEN_TEXT = 'One screen, nothing else.';
 const GUIDE_NAME = 'guide';
 const POI_TAB = 'Points of interest';
 const POI_GROUP_ROW = 'The Armoury';
-const POI_RUNS = 3;
+// A machine whose speed changes twofold within minutes moves a median of three runs by a
+// third; one of five holds better.
+const POI_RUNS = 5;
+const START_RUNS = 5;
 // Pairs compared with each other (a page with and without a plan, or a transcript) are taken more
 // often: a difference of a tenth must stand out from the runs' own spread.
 const PAIRED_RUNS = 5;
@@ -211,7 +214,7 @@ async function waitForScreenNote(page: Page): Promise<number> {
 async function startsInTurn(
   browser: Browser,
   starts: readonly StartRun[],
-  count = 3,
+  count = START_RUNS,
 ): Promise<number[]> {
   const figures: number[][] = starts.map(() => []);
   for (let round = 0; round < count; round += 1) {
@@ -953,7 +956,7 @@ function printSummary(reports: AppReport[], phones: PhoneFigures | string): void
     ),
   );
   console.log(
-    `\nStart-up (Lighthouse: mobile preset; POI tab and exhibit: CPU slowed 4x, median of ${POI_RUNS}, of ${PAIRED_RUNS} for the pairs)`,
+    `\nStart-up (Lighthouse: mobile preset; the rest: CPU slowed 4x, median of ${START_RUNS} starts, of ${POI_RUNS} POI tabs, of ${PAIRED_RUNS} for the pairs)`,
   );
   printTable(['figure', ...reports.map((report) => report.name)], rows);
   for (const report of reports) {
