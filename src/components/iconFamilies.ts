@@ -6,7 +6,8 @@ import { ICON_FAMILY_NAMES, type IconFamilyName } from './iconGlyphs';
 import { afterPaint } from './renderLater';
 
 // Each family draws from its cut-down font (scripts/buildFonts.ts), which holds only the glyphs
-// of the icon table. An icon loads its font when first drawn, so no screen waits for one.
+// of the icon table. An icon loads its font when first drawn, so no screen waits for one; on the
+// web the guide also loads them all once idle (`loadIconFontsWhenIdle`).
 
 const FONT_FILES: Record<IconFamilyName, number> = {
   AntDesign: require('../assets/fonts/icons/AntDesign.ttf') as number,
